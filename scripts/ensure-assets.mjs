@@ -1,0 +1,1 @@
+console.log("assets: generator not written yet");

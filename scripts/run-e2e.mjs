@@ -1,0 +1,38 @@
+// Builds the game and runs the browser tests in the system's Chromium. Playwright never downloads
+// a browser here: CHROME_PATH, else `chromium` on PATH, else (as root, with apt-get) Debian's one.
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+
+function onPath(name) {
+  const r = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
+  return r.status === 0 ? r.stdout.trim() : "";
+}
+
+function findChromium() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH))
+    return process.env.CHROME_PATH;
+  return onPath("chromium") || onPath("chromium-browser");
+}
+
+let chrome = findChromium();
+if (!chrome && process.getuid?.() === 0 && onPath("apt-get")) {
+  console.log("No Chromium found: installing Debian's chromium package…");
+  execFileSync("apt-get", ["update"], { stdio: "inherit" });
+  execFileSync("apt-get", ["install", "-y", "chromium"], { stdio: "inherit" });
+  chrome = findChromium();
+}
+if (!chrome) {
+  console.error(
+    "The browser tests need Chromium. Install it (Debian: `sudo apt-get install chromium`) " +
+      "or point CHROME_PATH at a Chromium or Chrome binary.",
+  );
+  process.exit(1);
+}
+
+const env = { ...process.env, CHROME_PATH: chrome };
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { stdio: "inherit", env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+run("npx", ["vite", "build", "--logLevel", "warn"]);
+run("npx", ["playwright", "test", ...process.argv.slice(2)]);

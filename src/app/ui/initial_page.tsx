@@ -1,0 +1,63 @@
+import { mdiCog, mdiFormatListChecks, mdiStarShooting, mdiTrophy } from "@mdi/js";
+import { translate } from "../../platform/i18n";
+import { useScreenSize } from "../../platform/layout";
+import { navigation } from "../../platform/navigation";
+import { ControllerBuilder } from "../../platform/state";
+import { InitialController } from "../controller/initial_controller";
+import { BtnBig } from "./widgets/btn_big";
+
+export const LOGO_PICTURE = "assets/images/logo.png";
+
+function InitialContent({ controller }: { controller: InitialController }) {
+  const { height: H } = useScreenSize();
+  // The record button reads the record, as it must be known before the screen is shown.
+  void controller.hits;
+  return (
+    <div class="initial-page" style={{ position: "absolute", inset: 0, background: "#000" }}>
+      <div
+        class="initial-front"
+        style={{ position: "absolute", inset: 0, overflowY: "auto", padding: "10px" }}
+      >
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <div style={{ height: `${0.05 * H}px`, flex: "none" }} />
+          <img
+            src={LOGO_PICTURE}
+            alt=""
+            style={{ height: `${0.2 * H}px`, flex: "none" }}
+            draggable={false}
+          />
+          <div style={{ height: `${0.05 * H}px`, flex: "none" }} />
+          <BtnBig
+            label={translate("Iniciar")}
+            icon={mdiFormatListChecks}
+            onPressed={() => navigation.toNamed("/game")}
+          />
+          <BtnBig
+            label={translate("Recorde")}
+            icon={mdiTrophy}
+            onPressed={() => controller.recorde()}
+          />
+          <BtnBig
+            label={translate("Ranking")}
+            icon={mdiStarShooting}
+            onPressed={() => void controller.googlePlay()}
+          />
+          <BtnBig
+            label={translate("Opções")}
+            icon={mdiCog}
+            onPressed={() => navigation.toNamed("/settings")}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function InitialPage() {
+  return (
+    <ControllerBuilder
+      init={new InitialController()}
+      builder={(controller) => <InitialContent controller={controller} />}
+    />
+  );
+}

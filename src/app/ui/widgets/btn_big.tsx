@@ -1,0 +1,26 @@
+import { Icon, textCss } from "../../../platform/ui";
+import { textBtnBigStyle } from "../../theme/theme";
+import "./btn_big.css";
+
+/** A big menu button of the start screen: an icon and a label on a raised soft-shadow face. */
+export function BtnBig({
+  label,
+  icon,
+  onPressed,
+}: {
+  label: string;
+  icon: string;
+  onPressed: () => void;
+}) {
+  return (
+    <div class="btn-big-margin">
+      <button type="button" class="btn-big" onClick={onPressed}>
+        <span class="btn-big-row">
+          <Icon path={icon} size={27} color="#fff" />
+          <span class="btn-big-gap" />
+          <span style={textCss(textBtnBigStyle)}>{label}</span>
+        </span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import { isValidStoredValue } from "./app/data/stored_keys";
+import { AppPages } from "./app/routes/routes";
+import { setAppServices } from "./app/services";
+import { appThemeData } from "./app/theme/theme";
+import { AppTranslation } from "./app/translations/app_translations";
+import { deviceLocale } from "./platform/i18n";
+import { runApp } from "./platform/shell";
+import { KeyValueStore } from "./platform/storage";
+
+export async function main(): Promise<void> {
+  const store = await KeyValueStore.open({ isValid: isValidStoredValue });
+  setAppServices({ store });
+  const root = document.getElementById("app");
+  if (!root) throw new Error("The page has no #app element");
+  runApp(root, {
+    initialRoute: "/",
+    routes: AppPages.pages,
+    theme: appThemeData,
+    translations: AppTranslation.translations,
+    locale: deviceLocale(),
+    fallbackLocale: { languageCode: "en", countryCode: "US" },
+    title: "",
+  });
+  if (import.meta.env.PROD && "serviceWorker" in navigator) {
+    const { registerSW } = await import("virtual:pwa-register");
+    registerSW({ immediate: true });
+  }
+}
+
+void main();

@@ -1,0 +1,63 @@
+import { type ComponentChildren, createContext } from "preact";
+import { useContext, useEffect, useState } from "preact/hooks";
+import { computeLayout, type ScaledLayout } from "./scaling";
+
+const LayoutContext = createContext<ScaledLayout>(computeLayout(390, 844));
+
+/** The logical width W and height H of the screen, for sizes given as fractions of it. */
+export function useScreenSize(): ScaledLayout {
+  return useContext(LayoutContext);
+}
+
+function windowLayout(): ScaledLayout {
+  return computeLayout(window.innerWidth, window.innerHeight);
+}
+
+export function ScaleWrapper({
+  children,
+  dir,
+}: {
+  children: ComponentChildren;
+  dir: "ltr" | "rtl";
+}) {
+  const [layout, setLayout] = useState(windowLayout);
+  useEffect(() => {
+    const onResize = () => setLayout(windowLayout());
+    window.addEventListener("resize", onResize);
+    window.visualViewport?.addEventListener("resize", onResize);
+    return () => {
+      window.removeEventListener("resize", onResize);
+      window.visualViewport?.removeEventListener("resize", onResize);
+    };
+  }, []);
+  const { width, height, scale } = layout;
+  return (
+    <div
+      style={{
+        position: "fixed",
+        inset: 0,
+        overflow: "hidden",
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "flex-start",
+        background: "#000",
+      }}
+    >
+      <div
+        class="scaled-screen"
+        dir={dir}
+        style={{
+          position: "relative",
+          flex: "none",
+          width: `${width}px`,
+          height: `${height}px`,
+          transform: scale === 1 ? undefined : `scale(${scale})`,
+          transformOrigin: "top center",
+          overflow: "hidden",
+        }}
+      >
+        <LayoutContext.Provider value={layout}>{children}</LayoutContext.Provider>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+export {
+  FADE_MS,
+  MESSAGE_MS,
+  type Message,
+  Navigation,
+  navigation,
+  type Overlay,
+  type RouteDef,
+  type RouteEntry,
+} from "./navigation";
+export { NavigatorView } from "./navigator_view";

@@ -1,0 +1,54 @@
+import { render } from "preact";
+import { useEffect } from "preact/hooks";
+import {
+  applyLocale,
+  configureTranslations,
+  currentLocale,
+  deviceLocale,
+  isRtl,
+  type Locale,
+  onLocaleChange,
+  type Translations,
+} from "./i18n";
+import { ScaleWrapper } from "./layout";
+import { type Navigation, NavigatorView, navigation, type RouteDef } from "./navigation";
+import { useRebuild } from "./state/use_rebuild";
+import { ThemeContext, type ThemeData } from "./ui/theme";
+import "./shell.css";
+
+export interface AppSettings {
+  initialRoute: string;
+  routes: readonly RouteDef[];
+  theme: ThemeData;
+  translations: Translations;
+  locale: Locale;
+  fallbackLocale: Locale;
+  title: string;
+}
+
+function App({ theme, nav }: { theme: ThemeData; nav: Navigation }) {
+  const rebuild = useRebuild();
+  // A new locale rebuilds every screen, so each text is looked up again.
+  useEffect(() => onLocaleChange(rebuild), []);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <ScaleWrapper dir={isRtl(currentLocale()) ? "rtl" : "ltr"}>
+        <NavigatorView nav={nav} />
+      </ScaleWrapper>
+    </ThemeContext.Provider>
+  );
+}
+
+/** Starts the application shell in `root` and builds the initial route. */
+export function runApp(
+  root: HTMLElement,
+  settings: AppSettings,
+  nav: Navigation = navigation,
+): void {
+  configureTranslations(settings.translations, settings.locale, settings.fallbackLocale);
+  document.title = settings.title;
+  nav.configure(settings.routes, settings.initialRoute, window.history);
+  window.addEventListener("popstate", () => nav.onPopState());
+  window.addEventListener("languagechange", () => applyLocale(deviceLocale()));
+  render(<App theme={settings.theme} nav={nav} />, root);
+}

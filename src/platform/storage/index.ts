@@ -1,0 +1,1 @@
+export { KeyValueStore, type StoreOptions, type ValueCheck } from "./key_value_store";

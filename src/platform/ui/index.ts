@@ -1,0 +1,14 @@
+export { AppBar } from "./app_bar";
+export { argbToCss } from "./color";
+export { Dropdown } from "./dropdown";
+export { Icon } from "./icon";
+export { CircularProgress } from "./progress";
+export { elevationShadow, textCss } from "./styles";
+export {
+  type OutlinedButtonStyle,
+  type TextStyle,
+  ThemeContext,
+  type ThemeData,
+  useTheme,
+} from "./theme";
+export { type ToggleOption, ToggleSwitch } from "./toggle";

@@ -1,0 +1,83 @@
+import { useEffect, useId, useState } from "preact/hooks";
+import { argbToCss } from "./color";
+import { Icon } from "./icon";
+import { textCss } from "./styles";
+import type { TextStyle } from "./theme";
+
+export interface ToggleOption {
+  icon: string;
+  label: string;
+}
+
+interface Props {
+  /** The accessible name of the whole toggle, usually the caption of its row. */
+  name: string;
+  options: readonly [ToggleOption, ToggleOption];
+  selected: number;
+  background: number;
+  labelStyle?: TextStyle;
+  onToggle: (index: number) => void;
+}
+
+/**
+ * Two segments side by side, the selected one highlighted. A tap moves the selection at once and
+ * then reports the tapped index, also when it was already selected.
+ */
+export function ToggleSwitch({ name, options, selected, background, labelStyle, onToggle }: Props) {
+  const [index, setIndex] = useState(selected);
+  const groupName = useId();
+  useEffect(() => setIndex(selected), [selected]);
+  return (
+    <div
+      role="radiogroup"
+      aria-label={name}
+      class="toggle-switch"
+      style={{
+        display: "inline-flex",
+        borderRadius: "20px",
+        overflow: "hidden",
+        background: argbToCss(background),
+        border: "1px solid rgba(255, 255, 255, 0.25)",
+        margin: 0,
+        padding: 0,
+      }}
+    >
+      {options.map((option, i) => {
+        const on = i === index;
+        return (
+          <label
+            key={option.label}
+            class={on ? "toggle-segment toggle-selected" : "toggle-segment"}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: "6px",
+              minHeight: "40px",
+              padding: "6px 12px",
+              color: "#fff",
+              background: on ? "rgba(76, 175, 80, 0.85)" : "transparent",
+              cursor: "pointer",
+            }}
+          >
+            <input
+              type="radio"
+              name={groupName}
+              value={String(i)}
+              checked={on}
+              class="toggle-input"
+              // A click, not a change: tapping the selected segment reports it again.
+              onClick={() => {
+                setIndex(i);
+                onToggle(i);
+              }}
+            />
+            <Icon path={option.icon} size={18} color="#fff" />
+            <span style={{ ...(labelStyle ? textCss(labelStyle) : {}), color: "#fff" }}>
+              {option.label}
+            </span>
+          </label>
+        );
+      })}
+    </div>
+  );
+}

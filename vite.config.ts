@@ -1,0 +1,77 @@
+import preact from "@preact/preset-vite";
+import { defineConfig, loadEnv } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+// The leaderboard identifier is fixed at build time. Google Play Games identifiers are 18
+// characters long; anything else would only fail later, on a player's phone.
+export const DEFAULT_LEADERBOARD_ID = "CgkIlogoquizEAIQAQ";
+
+function leaderboardId(mode: string): string {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const id = env.VITE_LEADERBOARD_ID ?? DEFAULT_LEADERBOARD_ID;
+  if (id.length !== 18) {
+    throw new Error(
+      `VITE_LEADERBOARD_ID must be an 18-character Google Play Games leaderboard id; got "${id}" (${id.length} characters).`,
+    );
+  }
+  return id;
+}
+
+export default defineConfig(({ mode }) => ({
+  base: "./",
+  define: {
+    "import.meta.env.VITE_LEADERBOARD_ID": JSON.stringify(leaderboardId(mode)),
+  },
+  plugins: [
+    preact(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: false,
+      includeAssets: ["favicon.png", "licenses/*"],
+      manifest: {
+        name: "Logo Quiz",
+        short_name: "Logo Quiz",
+        description: "Name the brand behind the logo before the clock runs out.",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#000000",
+        theme_color: "#000000",
+        icons: [
+          { src: "assets/images/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "assets/images/icon-512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "assets/images/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: [
+          "**/*.{js,css,html,woff2,png,jpg,webp}",
+          "assets/data/*.json",
+          "assets/audios/*.mp3",
+          "assets/music/*.mp3",
+          "assets/videos/*.mp4",
+        ],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes("/assets/icons/"),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "logo-images",
+              expiration: { maxEntries: 4000 },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+  server: { host: "127.0.0.1", port: 5173, strictPort: true },
+  preview: { host: "127.0.0.1" },
+}));
