@@ -3,13 +3,25 @@ import { AppPages } from "./app/routes/routes";
 import { setAppServices } from "./app/services";
 import { appThemeData } from "./app/theme/theme";
 import { AppTranslation } from "./app/translations/app_translations";
+import { fetchAssetReader } from "./platform/assets";
+import { howlerAudioPlayer } from "./platform/audio/howler_audio_player";
+import { LocalGamesService } from "./platform/games/local_games_service";
 import { deviceLocale } from "./platform/i18n";
+import { platformRandom } from "./platform/random";
 import { runApp } from "./platform/shell";
 import { KeyValueStore } from "./platform/storage";
+import { htmlVideoPlayer } from "./platform/video/html_video_player";
 
 export async function main(): Promise<void> {
   const store = await KeyValueStore.open({ isValid: isValidStoredValue });
-  setAppServices({ store });
+  setAppServices({
+    store,
+    assets: fetchAssetReader,
+    games: new LocalGamesService(),
+    random: platformRandom,
+    audioPlayer: howlerAudioPlayer,
+    videoPlayer: htmlVideoPlayer,
+  });
   const root = document.getElementById("app");
   if (!root) throw new Error("The page has no #app element");
   runApp(root, {

@@ -1,4 +1,9 @@
+import type { AssetReader } from "../platform/assets";
+import type { AudioPlayerFactory } from "../platform/audio";
+import type { GamesService } from "../platform/games";
+import type { RandomSource } from "../platform/random";
 import type { KeyValueStore } from "../platform/storage";
+import type { VideoPlayerFactory } from "../platform/video";
 
 /**
  * The collaborators the controllers use, wired by `main` and replaced by fakes in tests. A
@@ -6,6 +11,11 @@ import type { KeyValueStore } from "../platform/storage";
  */
 export interface AppServices {
   store: KeyValueStore;
+  assets: AssetReader;
+  games: GamesService;
+  random: RandomSource;
+  audioPlayer: AudioPlayerFactory;
+  videoPlayer: VideoPlayerFactory;
 }
 
 let services: AppServices | undefined;

@@ -4,9 +4,8 @@ import { useScreenSize } from "../../platform/layout";
 import { navigation } from "../../platform/navigation";
 import { ControllerBuilder } from "../../platform/state";
 import { InitialController } from "../controller/initial_controller";
+import { AssetPaths } from "../data/asset_paths";
 import { BtnBig } from "./widgets/btn_big";
-
-export const LOGO_PICTURE = "assets/images/logo.png";
 
 function InitialContent({ controller }: { controller: InitialController }) {
   const { height: H } = useScreenSize();
@@ -21,7 +20,7 @@ function InitialContent({ controller }: { controller: InitialController }) {
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
           <div style={{ height: `${0.05 * H}px`, flex: "none" }} />
           <img
-            src={LOGO_PICTURE}
+            src={AssetPaths.logoPicture}
             alt=""
             style={{ height: `${0.2 * H}px`, flex: "none" }}
             draggable={false}

@@ -1,0 +1,98 @@
+import { mdiClose } from "@mdi/js";
+import { translate } from "../../../platform/i18n";
+import { useScreenSize } from "../../../platform/layout";
+import { elevationShadow, Icon, textCss } from "../../../platform/ui";
+import { AssetPaths } from "../../data/asset_paths";
+import { textAlternativesCorrect, textTime, textTimeEnd } from "../../theme/theme";
+
+interface Props {
+  hits: number;
+  logos: number;
+  /** The time text, as made by `format`. */
+  time: string;
+  onClose: () => void;
+}
+
+/**
+ * The results of a game, and the record on the start screen: the game's logo, the right answers
+ * out of the number of logos, and the time.
+ */
+export function ResultsDialog({ hits, logos, time, onClose }: Props) {
+  const { width: W, height: H } = useScreenSize();
+  return (
+    <div
+      class="results-dialog"
+      style={{
+        position: "relative",
+        width: `${0.9 * W}px`,
+        height: `${Math.min(H, 400)}px`,
+        background: "#000",
+        boxShadow: elevationShadow(2),
+        border: "1px solid #fff",
+        borderRadius: "5px",
+        overflow: "hidden",
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <div
+          style={{
+            margin: "auto 0",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            padding: "10px 0",
+          }}
+        >
+          <img
+            src={AssetPaths.logoPicture}
+            alt=""
+            style={{ height: `${0.2 * H}px` }}
+            draggable={false}
+          />
+          <div style={{ height: "30px", flex: "none" }} />
+          <span class="results-hits-caption" style={textCss(textTime)}>
+            {translate("Acertos")}
+          </span>
+          <span class="results-hits" style={textCss(textAlternativesCorrect)}>
+            {`${hits} / ${logos}`}
+          </span>
+          <span class="results-time-caption" style={textCss(textTime)}>
+            {translate("Tempo")}
+          </span>
+          <span class="results-time" style={textCss(textTimeEnd)}>
+            {time}
+          </span>
+        </div>
+      </div>
+      <button
+        type="button"
+        class="results-close"
+        aria-label="Close"
+        onClick={onClose}
+        style={{
+          position: "absolute",
+          top: "10px",
+          right: "10px",
+          width: "40px",
+          height: "40px",
+          border: "none",
+          background: "transparent",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          cursor: "pointer",
+        }}
+      >
+        <Icon path={mdiClose} size={24} color="#fff" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { type AssetReader, fetchAssetReader } from "./asset_reader";

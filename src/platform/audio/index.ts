@@ -1,0 +1,1 @@
+export type { AudioPlayer, AudioPlayerFactory } from "./audio_player";

@@ -1,0 +1,1 @@
+export type { GamesService } from "./games_service";
