@@ -26,7 +26,7 @@ export interface AppSettings {
   title: string;
 }
 
-function App({ theme, nav }: { theme: ThemeData; nav: Navigation }) {
+export function AppRoot({ theme, nav }: { theme: ThemeData; nav: Navigation }) {
   const rebuild = useRebuild();
   // A new locale rebuilds every screen, so each text is looked up again.
   useEffect(() => onLocaleChange(rebuild), []);
@@ -50,5 +50,5 @@ export function runApp(
   nav.configure(settings.routes, settings.initialRoute, window.history);
   window.addEventListener("popstate", () => nav.onPopState());
   window.addEventListener("languagechange", () => applyLocale(deviceLocale()));
-  render(<App theme={settings.theme} nav={nav} />, root);
+  render(<AppRoot theme={settings.theme} nav={nav} />, root);
 }

@@ -1,0 +1,73 @@
+import { cleanup, render } from "@testing-library/preact";
+import { isValidStoredValue } from "../app/data/stored_keys";
+import { AppPages } from "../app/routes/routes";
+import { type AppServices, setAppServices } from "../app/services";
+import { appThemeData } from "../app/theme/theme";
+import { AppTranslation } from "../app/translations/app_translations";
+import { configureTranslations, type Locale } from "../platform/i18n";
+import { navigation } from "../platform/navigation";
+import { AppRoot } from "../platform/shell";
+import { registry } from "../platform/state";
+import { KeyValueStore } from "../platform/storage";
+
+export const EN_US: Locale = { languageCode: "en", countryCode: "US" };
+
+/** A store on memory alone, holding `values`. */
+export async function memoryStore(values: Record<string, unknown> = {}): Promise<KeyValueStore> {
+  const storage = new Map<string, string>([["logo-quiz.store", JSON.stringify(values)]]);
+  const fake = {
+    getItem: (k: string) => storage.get(k) ?? null,
+    setItem: (k: string, v: string) => void storage.set(k, v),
+    removeItem: (k: string) => void storage.delete(k),
+  } as unknown as Storage;
+  return KeyValueStore.open({ storage: fake, isValid: isValidStoredValue, schedule: () => {} });
+}
+
+/** Services that do nothing by themselves; a test replaces what it looks at. */
+export function quietServices(
+  store: KeyValueStore,
+  overrides: Partial<AppServices> = {},
+): AppServices {
+  return {
+    store,
+    assets: { loadString: () => new Promise(() => {}) },
+    games: {
+      signIn: async () => {},
+      isSignedIn: async () => false,
+      submitScore: async () => {},
+      showLeaderboard: async () => {},
+    },
+    random: { nextInt: () => 0 },
+    audioPlayer: () => ({
+      load: async () => {},
+      setLoopOne: async () => {},
+      play: () => {},
+      stop: () => {},
+      seekToZero: () => {},
+    }),
+    videoPlayer: (path) => ({
+      path,
+      isInitialized: false,
+      initialize: () => new Promise(() => {}),
+      setLooping: () => {},
+      play: () => {},
+      pause: () => {},
+    }),
+    ...overrides,
+  };
+}
+
+/** Renders the whole application, as start-up does, on the given services. */
+export function renderApp(services: AppServices, locale: Locale = EN_US) {
+  resetApp();
+  setAppServices(services);
+  configureTranslations(AppTranslation.translations, locale, EN_US);
+  navigation.configure(AppPages.pages, "/", null);
+  return render(<AppRoot theme={appThemeData} nav={navigation} />);
+}
+
+export function resetApp(): void {
+  cleanup();
+  navigation.reset();
+  registry.reset();
+}
