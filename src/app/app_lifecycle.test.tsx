@@ -27,7 +27,7 @@ describe("controllers come and go with their screens", () => {
     expect(registry.find(InitialController)).toBeUndefined();
 
     // Back leaves the game at once and the old start screen is not started again.
-    await act(() => navigation.back());
+    await act(() => void navigation.back());
     expect(game?.closed).toBe(true);
     expect(registry.find(GameController)).toBeUndefined();
     expect(registry.find(InitialController)).toBeUndefined();
@@ -51,7 +51,7 @@ describe("controllers come and go with their screens", () => {
     renderApp(quietServices(await memoryStore()));
     await act(() => navigation.toNamed("/settings"));
     const one = registry.find(SettingsController);
-    await act(() => navigation.back());
+    await act(() => void navigation.back());
     expect(one?.closed).toBe(true);
     await act(() => navigation.toNamed("/settings"));
     const two = registry.find(SettingsController);
