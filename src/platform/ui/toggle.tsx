@@ -26,6 +26,10 @@ interface Props {
 export function ToggleSwitch({ name, options, selected, background, labelStyle, onToggle }: Props) {
   const [index, setIndex] = useState(selected);
   const groupName = useId();
+  const choose = (i: number) => {
+    setIndex(i);
+    onToggle(i);
+  };
   useEffect(() => setIndex(selected), [selected]);
   return (
     <div
@@ -65,10 +69,10 @@ export function ToggleSwitch({ name, options, selected, background, labelStyle, 
               value={String(i)}
               checked={on}
               class="toggle-input"
-              // A click, not a change: tapping the selected segment reports it again.
+              onChange={() => choose(i)}
+              // A tap on the selected segment changes nothing, yet is reported again.
               onClick={() => {
-                setIndex(i);
-                onToggle(i);
+                if (i === index) choose(i);
               }}
             />
             <Icon path={option.icon} size={18} color="#fff" />

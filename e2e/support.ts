@@ -1,0 +1,26 @@
+import type { Page } from "@playwright/test";
+
+export const STORE_KEY = "logo-quiz.store";
+
+/** Puts `values` in the game's store before the page's own scripts run. */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ([key, json]) => {
+      if (!sessionStorage.getItem("seeded")) {
+        localStorage.setItem(key, json);
+        sessionStorage.setItem("seeded", "1");
+      }
+    },
+    [STORE_KEY, JSON.stringify(values)] as const,
+  );
+}
+
+export async function storedObject(page: Page): Promise<Record<string, unknown>> {
+  // Leaving the page flushes pending saves; reading right away may run ahead of the save task.
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, STORE_KEY);
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}"), STORE_KEY);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
