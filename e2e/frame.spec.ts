@@ -141,3 +141,14 @@ test("the screen is right to left in Arabic", async ({ browser }) => {
   await expect(page.locator(".scaled-screen")).toHaveAttribute("dir", "rtl");
   await context.close();
 });
+
+test("a change of the device's languages while running takes over at once", async ({ page }) => {
+  await page.goto("/");
+  await expect(startButton(page, "Iniciar")).toBeVisible();
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, "languages", { get: () => ["de-DE", "en"] });
+    window.dispatchEvent(new Event("languagechange"));
+  });
+  await expect(startButton(page, "Optionen")).toBeVisible();
+  await expect(startButton(page, "Aufzeichnen")).toBeVisible();
+});
