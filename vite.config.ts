@@ -50,6 +50,8 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
+        clientsClaim: true,
+        skipWaiting: true,
         globPatterns: [
           "**/*.{js,css,html,woff2,png,jpg,webp}",
           "assets/data/*.json",
