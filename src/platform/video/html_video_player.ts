@@ -26,7 +26,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     video.setAttribute("aria-hidden", "true");
     video.tabIndex = -1;
     video.preload = "auto";
-    if (options.poster) video.poster = options.poster;
+    if (options.poster) video.setAttribute("poster", options.poster);
     Object.assign(video.style, {
       display: "block",
       width: "100%",
@@ -62,7 +62,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       video.addEventListener("loadeddata", onReady);
       video.addEventListener("canplay", onReady);
       video.addEventListener("error", onError);
-      video.src = this.path;
+      video.setAttribute("src", this.path);
       video.load();
     });
     return this.initialization;
