@@ -106,7 +106,7 @@ export function LeaderboardView({
         <ol class="leaderboard-list" style={{ margin: 0, padding: "8px 0", overflowY: "auto" }}>
           {entries.map((entry, i) => (
             <li
-              key={entry.date}
+              key={entry.score}
               class="leaderboard-entry"
               style={{
                 display: "flex",
