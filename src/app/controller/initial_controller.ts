@@ -1,11 +1,24 @@
-import { applyLocale } from "../../platform/i18n";
+import { h } from "preact";
+import { applyLocale, translate } from "../../platform/i18n";
 import { Late } from "../../platform/late";
+import { navigation } from "../../platform/navigation";
 import { Controller, registry } from "../../platform/state";
+import type { VideoPlayer } from "../../platform/video";
+import { LEADERBOARD_ID } from "../config";
+import { AssetPaths } from "../data/asset_paths";
 import { readLanguage, StoredKey } from "../data/stored_keys";
 import { type AppServices, appServices } from "../services";
+import { ResultsDialog } from "../ui/widgets/results_dialog";
 import { GameController } from "./game_controller";
+import { format } from "./time_format";
+
+// A promise whose failure nobody is to hear about.
+const ignoreFailure = (promise: Promise<unknown>): void => {
+  promise.catch(() => {});
+};
 
 export class InitialController extends Controller {
+  private readonly _videoPlayerController = new Late<VideoPlayer>("videoPlayerController");
   private readonly _hits = new Late<number>("hits");
   private readonly _totalTime = new Late<number>("totalTime");
   private readonly _totalLogos = new Late<number>("totalLogos");
@@ -15,6 +28,9 @@ export class InitialController extends Controller {
     super();
   }
 
+  get videoPlayerController(): VideoPlayer {
+    return this._videoPlayerController.get();
+  }
   get hits(): number {
     return this._hits.get();
   }
@@ -29,6 +45,19 @@ export class InitialController extends Controller {
   }
 
   protected override onInit(): void {
+    const player = this.services.videoPlayer(AssetPaths.backgroundVideo, {
+      poster: AssetPaths.backgroundPoster,
+    });
+    // A video that cannot be played leaves the black background; the start screen says nothing.
+    player.initialize().then(
+      () => {
+        this.update();
+        this.videoPlayerController.setLooping(true);
+        this.videoPlayerController.play();
+      },
+      () => {},
+    );
+    this._videoPlayerController.set(player);
     registry.delete(GameController);
     this.checkdata();
   }
@@ -45,8 +74,31 @@ export class InitialController extends Controller {
   }
 
   /** Shows the record dialog. */
-  recorde(): void {}
+  recorde(): void {
+    const hits = this.hits;
+    const logos = this.totalLogos;
+    const time = format(this.totalTime);
+    void navigation.showDialog(
+      () => h(ResultsDialog, { hits, logos, time, onClose: () => navigation.back() }),
+      { dismissible: true },
+    );
+  }
 
-  /** Signs in, submits an unsent record and opens the leaderboard. */
-  async googlePlay(): Promise<void> {}
+  /**
+   * Signs in, submits the record while the leaderboard lacks it and opens the leaderboard. The
+   * stored "googlePlayGames" is left alone: only a game's end writes it, so until then every use
+   * submits the record again.
+   */
+  async googlePlay(): Promise<void> {
+    const { games } = this.services;
+    try {
+      await games.signIn();
+      if (this.hits > 0 && this.googlePlayGames < this.hits) {
+        ignoreFailure(games.submitScore(LEADERBOARD_ID, this.hits));
+      }
+      ignoreFailure(games.showLeaderboard(LEADERBOARD_ID));
+    } catch (error) {
+      navigation.showMessage(translate("Ocorreu algum erro"), String(error));
+    }
+  }
 }

@@ -1,11 +1,33 @@
 import { mdiCog, mdiFormatListChecks, mdiStarShooting, mdiTrophy } from "@mdi/js";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { translate } from "../../platform/i18n";
 import { useScreenSize } from "../../platform/layout";
-import { navigation } from "../../platform/navigation";
+import { navigation, useRouteOnTop } from "../../platform/navigation";
 import { ControllerBuilder } from "../../platform/state";
+import type { VideoPlayer } from "../../platform/video";
 import { InitialController } from "../controller/initial_controller";
 import { AssetPaths } from "../data/asset_paths";
 import { BtnBig } from "./widgets/btn_big";
+
+/**
+ * The background video at exactly the screen's size, stretched to it. It is held back while
+ * another screen covers the start screen, so a phone does not decode it through a whole game.
+ */
+function VideoLayer({ player }: { player: VideoPlayer }) {
+  const { width: W, height: H } = useScreenSize();
+  const host = useRef<HTMLDivElement>(null);
+  const onTop = useRouteOnTop();
+  useLayoutEffect(() => (host.current ? player.attach(host.current) : undefined), [player]);
+  useEffect(() => player.setSuspended(!onTop), [player, onTop]);
+  return (
+    <div
+      ref={host}
+      class="initial-video"
+      data-ready={player.isInitialized ? "true" : "false"}
+      style={{ position: "absolute", left: 0, top: 0, width: `${W}px`, height: `${H}px` }}
+    />
+  );
+}
 
 function InitialContent({ controller }: { controller: InitialController }) {
   const { height: H } = useScreenSize();
@@ -13,6 +35,7 @@ function InitialContent({ controller }: { controller: InitialController }) {
   void controller.hits;
   return (
     <div class="initial-page" style={{ position: "absolute", inset: 0, background: "#000" }}>
+      <VideoLayer player={controller.videoPlayerController} />
       <div
         class="initial-front"
         style={{ position: "absolute", inset: 0, overflowY: "auto", padding: "10px" }}

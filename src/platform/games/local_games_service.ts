@@ -1,9 +1,131 @@
+import { navigation as defaultNavigation, type Navigation } from "../navigation";
 import type { GamesService } from "./games_service";
+import { type LeaderboardEntry, showLeaderboardView } from "./leaderboard_view";
 
-// Placeholder until the device-local games service lands: sign-in always fails.
+export type { LeaderboardEntry } from "./leaderboard_view";
+
+/** Where the service keeps its player and scores; the game's own store is a different key. */
+export const LOCAL_GAMES_KEY = "logo-quiz.games";
+
+interface State {
+  signedIn: boolean;
+  leaderboards: Record<string, LeaderboardEntry[]>;
+}
+
+export interface LocalGamesOptions {
+  /** The storage to keep the player in; looked up on every use, as it may be taken away. */
+  storage?: () => Storage | null;
+  key?: string;
+  now?: () => Date;
+  navigation?: Navigation;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isEntry(value: unknown): value is LeaderboardEntry {
+  return (
+    isRecord(value) &&
+    Number.isSafeInteger(value.score) &&
+    typeof value.date === "string" &&
+    !Number.isNaN(Date.parse(value.date))
+  );
+}
+
+const bestFirst = (a: LeaderboardEntry, b: LeaderboardEntry) =>
+  b.score - a.score || Date.parse(a.date) - Date.parse(b.date);
+
+/** Whatever was stored, read as far as it makes sense; anything else counts as never written. */
+function decode(text: string | null): State {
+  const state: State = { signedIn: false, leaderboards: {} };
+  if (text === null) return state;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return state;
+  }
+  if (!isRecord(value)) return state;
+  state.signedIn = value.signedIn === true;
+  if (isRecord(value.leaderboards)) {
+    for (const [id, list] of Object.entries(value.leaderboards)) {
+      if (Array.isArray(list)) state.leaderboards[id] = list.filter(isEntry).sort(bestFirst);
+    }
+  }
+  return state;
+}
+
+/**
+ * The games service of a phone without a games client: one player, this device's, whose
+ * submitted scores stay on the device and are shown in a leaderboard view of its own.
+ */
 export class LocalGamesService implements GamesService {
-  signIn = () => Promise.reject(new Error("games service not available"));
-  isSignedIn = () => Promise.resolve(false);
-  submitScore = () => Promise.reject(new Error("games service not available"));
-  showLeaderboard = () => Promise.reject(new Error("games service not available"));
+  private readonly storage: () => Storage | null;
+  private readonly key: string;
+  private readonly now: () => Date;
+  private readonly nav: Navigation;
+
+  constructor(options: LocalGamesOptions = {}) {
+    this.storage = options.storage ?? (() => globalThis.localStorage ?? null);
+    this.key = options.key ?? LOCAL_GAMES_KEY;
+    this.now = options.now ?? (() => new Date());
+    this.nav = options.navigation ?? defaultNavigation;
+  }
+
+  /** Fails when the device cannot keep the player (storage blocked, full or absent). */
+  async signIn(): Promise<void> {
+    const state = this.read();
+    state.signedIn = true;
+    this.write(state);
+  }
+
+  async isSignedIn(): Promise<boolean> {
+    return this.read().signedIn;
+  }
+
+  /**
+   * Keeps `score` on `leaderboardId`. A score already on it keeps its first date, as a
+   * leaderboard shows when a result was reached, not how often it was sent.
+   */
+  async submitScore(leaderboardId: string, score: number): Promise<void> {
+    if (!Number.isSafeInteger(score)) throw new Error(`Not a score: ${score}`);
+    const state = this.signedInState();
+    const entries = state.leaderboards[leaderboardId] ?? [];
+    if (entries.some((entry) => entry.score === score)) return;
+    entries.push({ score, date: this.now().toISOString() });
+    state.leaderboards[leaderboardId] = entries.sort(bestFirst);
+    this.write(state);
+  }
+
+  /** Opens the leaderboard view over the current screen; settles once it shows. */
+  async showLeaderboard(leaderboardId: string): Promise<void> {
+    const state = this.signedInState();
+    showLeaderboardView(this.nav, state.leaderboards[leaderboardId] ?? []);
+  }
+
+  /** The scores kept on `leaderboardId`, best first. */
+  scores(leaderboardId: string): LeaderboardEntry[] {
+    return this.read().leaderboards[leaderboardId] ?? [];
+  }
+
+  private signedInState(): State {
+    const state = this.read();
+    if (!state.signedIn) throw new Error("The player is not signed in");
+    return state;
+  }
+
+  private read(): State {
+    try {
+      return decode(this.storage()?.getItem(this.key) ?? null);
+    } catch {
+      return decode(null);
+    }
+  }
+
+  private write(state: State): void {
+    const storage = this.storage();
+    if (!storage) throw new Error("This device has no storage to keep the player in");
+    storage.setItem(this.key, JSON.stringify(state));
+  }
 }

@@ -8,4 +8,4 @@ export {
   type RouteDef,
   type RouteEntry,
 } from "./navigation";
-export { NavigatorView } from "./navigator_view";
+export { NavigatorView, useRouteOnTop } from "./navigator_view";

@@ -1,9 +1,20 @@
-import type { JSX } from "preact";
-import { useEffect } from "preact/hooks";
+import { createContext, type JSX } from "preact";
+import { useContext, useEffect } from "preact/hooks";
 import { RouteScopeContext } from "../state/route_scope";
 import { useRebuild } from "../state/use_rebuild";
 import { navigation as defaultNavigation, type Navigation, type RouteEntry } from "./navigation";
 import "./navigation.css";
+
+/** Whether a screen's route is the top one; a screen drawn outside the navigator counts as on top. */
+const RouteOnTopContext = createContext(true);
+
+/**
+ * True while the calling screen's route is the top of the stack, dialogs over it or not; false
+ * while another screen covers it or it is fading out.
+ */
+export function useRouteOnTop(): boolean {
+  return useContext(RouteOnTopContext);
+}
 
 function useNavigation(nav: Navigation): void {
   const rebuild = useRebuild();
@@ -14,11 +25,13 @@ function RouteLayer({
   nav,
   entry,
   active,
+  onTop,
   leaving,
 }: {
   nav: Navigation;
   entry: RouteEntry;
   active: boolean;
+  onTop: boolean;
   leaving: boolean;
 }) {
   const def = nav.page(entry.name);
@@ -30,7 +43,9 @@ function RouteLayer({
       inert={covered}
       aria-hidden={covered ? "true" : undefined}
     >
-      <RouteScopeContext.Provider value={entry.scope}>{def?.page()}</RouteScopeContext.Provider>
+      <RouteOnTopContext.Provider value={onTop}>
+        <RouteScopeContext.Provider value={entry.scope}>{def?.page()}</RouteScopeContext.Provider>
+      </RouteOnTopContext.Provider>
     </div>
   );
 }
@@ -51,6 +66,7 @@ export function NavigatorView({ nav = defaultNavigation }: { nav?: Navigation })
         nav={nav}
         entry={entry}
         leaving={isLeaving}
+        onTop={!isLeaving && entry === top}
         active={!isLeaving && entry === top && dialogs.length === 0}
       />,
     );

@@ -7,6 +7,21 @@ export interface VideoPlayer {
   setLooping(looping: boolean): void;
   play(): void;
   pause(): void;
+  /**
+   * Draws the video filling `container`, stretched to its proportions; the returned function
+   * takes it out again.
+   */
+  attach(container: HTMLElement): () => void;
+  /**
+   * Holds playback back while the screen that draws the video is hidden, without forgetting
+   * whether it was asked to play.
+   */
+  setSuspended(suspended: boolean): void;
 }
 
-export type VideoPlayerFactory = (path: string) => VideoPlayer;
+export interface VideoPlayerOptions {
+  /** A still picture shown until the video's first frame plays. */
+  poster?: string;
+}
+
+export type VideoPlayerFactory = (path: string, options?: VideoPlayerOptions) => VideoPlayer;

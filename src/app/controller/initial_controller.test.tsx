@@ -1,0 +1,354 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AssetReader } from "../../platform/assets";
+import type { AudioPlayerFactory } from "../../platform/audio";
+import type { GamesService } from "../../platform/games";
+import { configureTranslations, type Locale } from "../../platform/i18n";
+import { navigation } from "../../platform/navigation";
+import type { RandomSource } from "../../platform/random";
+import { registry } from "../../platform/state";
+import { KeyValueStore } from "../../platform/storage";
+import type { VideoPlayer, VideoPlayerFactory } from "../../platform/video";
+import { LEADERBOARD_ID } from "../config";
+import { AssetPaths } from "../data/asset_paths";
+import type { AppServices } from "../services";
+import { AppTranslation } from "../translations/app_translations";
+import { GameController } from "./game_controller";
+import { InitialController } from "./initial_controller";
+
+const enUS: Locale = { languageCode: "en", countryCode: "US" };
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A video player that records what it is asked, in one log shared with the test. */
+function fakeVideo(log: string[]) {
+  const init = deferred();
+  const players: VideoPlayer[] = [];
+  const factory: VideoPlayerFactory = (path) => {
+    log.push(`video ${path}`);
+    const player: VideoPlayer = {
+      path,
+      isInitialized: false,
+      initialize: () => {
+        log.push("initialize");
+        return init.promise;
+      },
+      setLooping: (looping) => log.push(`looping ${looping}`),
+      play: () => log.push("play"),
+      pause: () => log.push("pause"),
+      attach: () => () => {},
+      setSuspended: () => {},
+    };
+    players.push(player);
+    return player;
+  };
+  return { factory, init, players };
+}
+
+function fakeGames(overrides: Partial<GamesService> = {}) {
+  return {
+    signIn: vi.fn<GamesService["signIn"]>(overrides.signIn ?? (() => Promise.resolve())),
+    isSignedIn: vi.fn<GamesService["isSignedIn"]>(
+      overrides.isSignedIn ?? (() => Promise.resolve(true)),
+    ),
+    submitScore: vi.fn<GamesService["submitScore"]>(
+      overrides.submitScore ?? (() => Promise.resolve()),
+    ),
+    showLeaderboard: vi.fn<GamesService["showLeaderboard"]>(
+      overrides.showLeaderboard ?? (() => Promise.resolve()),
+    ),
+  };
+}
+
+async function setup(stored: Record<string, unknown> = {}, games = fakeGames()) {
+  const store = await KeyValueStore.open({ storage: null, schedule: () => {} });
+  for (const [key, value] of Object.entries(stored)) store.write(key, value);
+  const log: string[] = [];
+  const video = fakeVideo(log);
+  const services: AppServices = {
+    store,
+    assets: {} as AssetReader,
+    games,
+    random: {} as RandomSource,
+    audioPlayer: (() => {
+      throw new Error("the start screen plays no sound");
+    }) as AudioPlayerFactory,
+    videoPlayer: video.factory,
+  };
+  const controller = new InitialController(services);
+  return { controller, services, store, log, video, games };
+}
+
+function renderTopDialog() {
+  render(<div>{navigation.dialogs[navigation.dialogs.length - 1]?.render()}</div>);
+}
+
+/** Lets every pending continuation run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  configureTranslations(
+    AppTranslation.translations,
+    { languageCode: "pt", countryCode: "BR" },
+    enUS,
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+  navigation.reset();
+});
+
+describe("InitialController start hook", () => {
+  it("starts the video, then deletes the game's controller, then reads the store", async () => {
+    const { controller, services, log, video } = await setup({ hits: 4 });
+    const game = new GameController(services);
+    registry.register(game);
+    const realDelete = registry.delete.bind(registry);
+    const deleteSpy = vi.spyOn(registry, "delete").mockImplementation((cls) => {
+      log.push(`delete ${cls.name}`);
+      // The player is kept before anything else can look for it; the record is not read yet.
+      expect(controller.videoPlayerController).toBe(video.players[0]);
+      expect(() => controller.hits).toThrow();
+      return realDelete(cls);
+    });
+    const realCheckdata = controller.checkdata.bind(controller);
+    vi.spyOn(controller, "checkdata").mockImplementation(() => {
+      log.push("checkdata");
+      realCheckdata();
+    });
+
+    registry.register(controller);
+    deleteSpy.mockRestore();
+
+    expect(log).toEqual([
+      `video ${AssetPaths.backgroundVideo}`,
+      "initialize",
+      "delete GameController",
+      "checkdata",
+    ]);
+    expect(game.closed).toBe(true);
+    expect(controller.hits).toBe(4);
+  });
+
+  it("rebuilds the screen, loops and plays once the video is ready, in that order", async () => {
+    const { controller, log, video } = await setup();
+    registry.register(controller);
+    controller.subscribe(() => log.push("update"));
+    log.length = 0;
+
+    await settle();
+    expect(log).toEqual([]);
+
+    video.init.resolve();
+    await settle();
+    expect(log).toEqual(["update", "looping true", "play"]);
+  });
+
+  it("leaves the screen as it is when the video cannot be played", async () => {
+    const { controller, log, video } = await setup();
+    registry.register(controller);
+    const updates = vi.fn();
+    controller.subscribe(updates);
+    log.length = 0;
+
+    video.init.reject(new Error("missing file"));
+    await settle();
+
+    expect(updates).not.toHaveBeenCalled();
+    expect(log).toEqual([]);
+    expect(navigation.messages).toEqual([]);
+  });
+});
+
+describe("InitialController.googlePlay", () => {
+  it.each([
+    { name: "no record yet", hits: 0, googlePlayGames: 0, submitted: [] },
+    { name: "record already on the leaderboard", hits: 5, googlePlayGames: 5, submitted: [] },
+    { name: "record not yet submitted", hits: 5, googlePlayGames: 3, submitted: [5] },
+    { name: "nothing submitted before", hits: 2, googlePlayGames: 0, submitted: [2] },
+  ])(
+    "$name: signs in, submits $submitted, opens the leaderboard",
+    async ({ hits, googlePlayGames, submitted }) => {
+      const { controller, games, store } = await setup({ hits, googlePlayGames });
+      registry.register(controller);
+
+      await controller.googlePlay();
+
+      expect(games.signIn).toHaveBeenCalledOnce();
+      expect(games.submitScore.mock.calls).toEqual(submitted.map((s) => [LEADERBOARD_ID, s]));
+      expect(games.showLeaderboard.mock.calls).toEqual([[LEADERBOARD_ID]]);
+      expect(store.readInt("googlePlayGames")).toBe(googlePlayGames);
+      expect(navigation.messages).toEqual([]);
+    },
+  );
+
+  it("submits the unsent record again on every use", async () => {
+    const { controller, games, store } = await setup({ hits: 5, googlePlayGames: 3 });
+    registry.register(controller);
+
+    await controller.googlePlay();
+    await controller.googlePlay();
+
+    expect(games.submitScore.mock.calls).toEqual([
+      [LEADERBOARD_ID, 5],
+      [LEADERBOARD_ID, 5],
+    ]);
+    expect(controller.googlePlayGames).toBe(3);
+    expect(store.readInt("googlePlayGames")).toBe(3);
+  });
+
+  it("waits for the sign-in before it submits or opens anything", async () => {
+    const signIn = deferred();
+    const { controller, games } = await setup(
+      { hits: 5 },
+      fakeGames({ signIn: () => signIn.promise }),
+    );
+    registry.register(controller);
+
+    const run = controller.googlePlay();
+    await settle();
+    expect(games.submitScore).not.toHaveBeenCalled();
+    expect(games.showLeaderboard).not.toHaveBeenCalled();
+
+    signIn.resolve();
+    await run;
+    expect(games.submitScore).toHaveBeenCalledOnce();
+    expect(games.showLeaderboard).toHaveBeenCalledOnce();
+  });
+
+  it("does not wait for the submission or the leaderboard", async () => {
+    const never = new Promise<void>(() => {});
+    const { controller } = await setup(
+      { hits: 5 },
+      fakeGames({ submitScore: () => never, showLeaderboard: () => never }),
+    );
+    registry.register(controller);
+
+    await expect(controller.googlePlay()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { locale: { languageCode: "pt", countryCode: "BR" }, title: "Vish, algo não está funcionando" },
+    { locale: { languageCode: "it", countryCode: "IT" }, title: "Hey, something is not working" },
+  ])(
+    "a failed sign-in shows the short message in $locale.languageCode",
+    async ({ locale, title }) => {
+      configureTranslations(AppTranslation.translations, locale, enUS);
+      const { controller, games } = await setup(
+        { hits: 5 },
+        fakeGames({ signIn: () => Promise.reject(new Error("no network")) }),
+      );
+      registry.register(controller);
+
+      await expect(controller.googlePlay()).resolves.toBeUndefined();
+
+      expect(navigation.messages.map(({ title, body }) => ({ title, body }))).toEqual([
+        { title, body: "Error: no network" },
+      ]);
+      expect(games.submitScore).not.toHaveBeenCalled();
+      expect(games.showLeaderboard).not.toHaveBeenCalled();
+    },
+  );
+
+  it("reports a service that throws when asked to open the leaderboard", async () => {
+    const { controller } = await setup(
+      {},
+      fakeGames({
+        showLeaderboard: () => {
+          throw new Error("no leaderboard screen");
+        },
+      }),
+    );
+    registry.register(controller);
+
+    await controller.googlePlay();
+
+    expect(navigation.messages.map((m) => m.body)).toEqual(["Error: no leaderboard screen"]);
+  });
+
+  it("keeps quiet about a submission or leaderboard that fails later", async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    // Plain functions, not spies: a spy watches the promises it returns, which would hide a
+    // rejection nobody handles.
+    const asked: string[] = [];
+    const games: GamesService = {
+      signIn: () => Promise.resolve(),
+      isSignedIn: () => Promise.resolve(true),
+      submitScore: () => {
+        asked.push("submit");
+        return Promise.reject(new Error("offline"));
+      },
+      showLeaderboard: () => {
+        asked.push("show");
+        return Promise.reject(new Error("offline"));
+      },
+    };
+    const { services } = await setup({ hits: 5 });
+    const controller = new InitialController({ ...services, games });
+    registry.register(controller);
+
+    await controller.googlePlay();
+    await settle();
+    await settle();
+    process.off("unhandledRejection", onUnhandled);
+
+    expect(asked).toEqual(["submit", "show"]);
+    expect(unhandled).toEqual([]);
+    expect(navigation.messages).toEqual([]);
+  });
+});
+
+describe("InitialController.recorde", () => {
+  it("shows the stored record in a dialog a tap outside closes", async () => {
+    const { controller } = await setup({ hits: 5, totalTime: 42, totalLogos: 150 });
+    registry.register(controller);
+
+    controller.recorde();
+
+    expect(navigation.dialogs).toHaveLength(1);
+    expect(navigation.dialogs[0]?.dismissible).toBe(true);
+    renderTopDialog();
+    expect(screen.getByText("5 / 150")).toBeTruthy();
+    expect(screen.getByText("00:42")).toBeTruthy();
+  });
+
+  it("shows zeros on a fresh device", async () => {
+    const { controller } = await setup();
+    registry.register(controller);
+
+    controller.recorde();
+    renderTopDialog();
+
+    expect(screen.getByText("0 / 0")).toBeTruthy();
+    expect(screen.getByText("00:00")).toBeTruthy();
+  });
+
+  it("its close button closes a showing short message first, then the dialog", async () => {
+    const { controller } = await setup();
+    registry.register(controller);
+    controller.recorde();
+    navigation.showMessage("title", "body");
+    renderTopDialog();
+    const close = screen.getByRole("button");
+
+    fireEvent.click(close);
+    expect(navigation.messages).toEqual([]);
+    expect(navigation.dialogs).toHaveLength(1);
+
+    fireEvent.click(close);
+    expect(navigation.dialogs).toEqual([]);
+    expect(navigation.stack).toEqual([]);
+  });
+});

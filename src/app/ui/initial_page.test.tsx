@@ -1,0 +1,109 @@
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AssetReader } from "../../platform/assets";
+import type { AudioPlayerFactory } from "../../platform/audio";
+import type { GamesService } from "../../platform/games";
+import { configureTranslations } from "../../platform/i18n";
+import { NavigatorView, navigation } from "../../platform/navigation";
+import type { RandomSource } from "../../platform/random";
+import { registry } from "../../platform/state";
+import { KeyValueStore } from "../../platform/storage";
+import type { VideoPlayer } from "../../platform/video";
+import { setAppServices } from "../services";
+import { InitialPage } from "./initial_page";
+
+/** Records, per player, whether the screen holds it back; `attached` is where it is drawn. */
+interface Drawn {
+  suspended: boolean[];
+  attached: HTMLElement | null;
+}
+
+async function wire(): Promise<Drawn[]> {
+  const drawn: Drawn[] = [];
+  const store = await KeyValueStore.open({ storage: null, schedule: () => {} });
+  setAppServices({
+    store,
+    assets: {} as AssetReader,
+    games: {} as GamesService,
+    random: {} as RandomSource,
+    audioPlayer: (() => {
+      throw new Error("no sound here");
+    }) as AudioPlayerFactory,
+    videoPlayer: (path): VideoPlayer => {
+      const state: Drawn = { suspended: [], attached: null };
+      drawn.push(state);
+      return {
+        path,
+        isInitialized: false,
+        initialize: () => new Promise(() => {}),
+        setLooping: () => {},
+        play: () => {},
+        pause: () => {},
+        attach: (container) => {
+          state.attached = container;
+          return () => {
+            state.attached = null;
+          };
+        },
+        setSuspended: (suspended) => state.suspended.push(suspended),
+      };
+    },
+  });
+  return drawn;
+}
+
+const last = <T,>(list: readonly T[]): T | undefined => list[list.length - 1];
+
+beforeEach(() => {
+  configureTranslations({}, { languageCode: "pt", countryCode: "BR" }, { languageCode: "en" });
+  navigation.configure(
+    [
+      { name: "/", page: () => <InitialPage /> },
+      { name: "/game", page: () => <div class="game" /> },
+    ],
+    "/",
+    null,
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  navigation.reset();
+  registry.reset();
+});
+
+describe("InitialPage background video", () => {
+  it("is drawn in its layer behind the menu, and held only while another screen covers it", async () => {
+    const drawn = await wire();
+    const { container } = render(<NavigatorView />);
+    const video = drawn[0] as Drawn;
+
+    expect(video.attached).toBe(container.querySelector(".initial-video"));
+    expect(last(video.suspended)).toBe(false);
+
+    await act(() => navigation.toNamed("/game"));
+    expect(last(video.suspended)).toBe(true);
+
+    await act(() => {
+      navigation.back();
+    });
+    expect(last(video.suspended)).toBe(false);
+
+    // A dialog over the start screen leaves it on top.
+    await act(() => void navigation.showDialog(() => <p>dialog</p>));
+    expect(last(video.suspended)).toBe(false);
+    expect(drawn).toHaveLength(1);
+  });
+
+  it("lets go of the old screen's video when every route is replaced", async () => {
+    const drawn = await wire();
+    render(<NavigatorView />);
+
+    await act(() => navigation.offAllNamed("/"));
+
+    const [old, fresh] = drawn as [Drawn, Drawn];
+    expect(last(old.suspended)).toBe(true);
+    expect(last(fresh.suspended)).toBe(false);
+    expect(fresh.attached).not.toBeNull();
+  });
+});
