@@ -102,6 +102,10 @@ test("the keyboard reaches and changes every setting", async ({ page }) => {
   await page.keyboard.press("ArrowLeft");
   await expect(sound.getByRole("radio", { name: "Ligar", exact: true })).toBeChecked();
   expect(await storedObject(page)).toMatchObject({ audio: 0 });
+  // Escape is the keyboard's back.
+  await page.keyboard.press("Escape");
+  await expect(startButton(page, "Iniciar")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Configurações" })).toHaveCount(0);
 });
 
 test("storage blocked by the browser: the game runs on memory", async ({ page }) => {

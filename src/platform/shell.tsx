@@ -50,5 +50,9 @@ export function runApp(
   nav.configure(settings.routes, settings.initialRoute, window.history);
   window.addEventListener("popstate", () => nav.onPopState());
   window.addEventListener("languagechange", () => applyLocale(deviceLocale()));
+  // On a keyboard, Escape is the system back.
+  window.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && nav.back()) event.preventDefault();
+  });
   render(<AppRoot theme={settings.theme} nav={nav} />, root);
 }

@@ -52,6 +52,8 @@ export function quietServices(
       setLooping: () => {},
       play: () => {},
       pause: () => {},
+      attach: () => () => {},
+      setSuspended: () => {},
     }),
     ...overrides,
   };

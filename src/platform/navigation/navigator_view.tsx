@@ -79,7 +79,6 @@ export function NavigatorView({ nav = defaultNavigation }: { nav?: Navigation })
         return (
           // The barrier only catches taps outside the dialog; back and Escape close it too.
           // biome-ignore lint/a11y/noStaticElementInteractions: a modal barrier, not a control
-          // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes dialogs with back
           <div
             key={dialog.id}
             class="nav-dialog-barrier"
