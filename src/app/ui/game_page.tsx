@@ -160,7 +160,6 @@ function GameContent({ controller }: { controller: GameController }) {
         <div style={{ height: `${0.05 * H}px` }} />
         <div class="answers">
           {controller.alternatives.slice(0, 5).map((_, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a button per place, whatever its text
             <AnswerButton key={index} controller={controller} index={index} />
           ))}
         </div>
