@@ -417,7 +417,7 @@ describe("end of game", () => {
     await endWith(2, {});
     const dialog = navigation.dialogs[0];
     expect(dialog?.dismissible).toBe(false);
-    render(<>{dialog?.render()}</>);
+    render(<div>{dialog?.render()}</div>);
     expect(screen.getByText("Acertos")).toBeTruthy();
     expect(screen.getByText("2 / 6")).toBeTruthy();
     expect(screen.getByText("Tempo")).toBeTruthy();
@@ -427,7 +427,7 @@ describe("end of game", () => {
   it("replaces every screen by a new start screen from its close button", async () => {
     navigation.toNamed("/game");
     await endWith(0, {});
-    render(<>{navigation.dialogs[0]?.render()}</>);
+    render(<div>{navigation.dialogs[0]?.render()}</div>);
     screen.getByRole("button", { name: "Close" }).click();
     expect(navigation.stack.map((r) => r.name)).toEqual(["/"]);
     expect(navigation.dialogs).toHaveLength(0);

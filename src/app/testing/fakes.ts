@@ -5,6 +5,7 @@ import type { AudioPlayer } from "../../platform/audio";
 import type { GamesService } from "../../platform/games";
 import type { RandomSource } from "../../platform/random";
 import { KeyValueStore } from "../../platform/storage";
+import type { CatalogueEntry } from "../controller/game_controller";
 import type { AppServices } from "../services";
 
 /** Everything the fakes did, in order, so a test can check the order of steps across them. */
@@ -94,10 +95,7 @@ export function fakeGames(
   return games;
 }
 
-export interface Entry {
-  title: string;
-  hex?: string | null;
-}
+export type Entry = CatalogueEntry;
 
 export function catalogueText(entries: readonly Entry[]): string {
   return JSON.stringify({ icons: entries });
