@@ -24,6 +24,8 @@ export class FadeOutAnimation implements AnimationHandle {
       iterations: Number.POSITIVE_INFINITY,
       fill: "both",
     });
+    // Cancelling rejects `finished`; nobody waits on it, so that is no failure.
+    animation.finished?.catch(() => {});
     animation.pause();
     animation.currentTime = 0;
     if (this.running) animation.play();
