@@ -8,7 +8,10 @@ import { setAppServices } from "../services";
 import { catalogueText, entries, type FakeServicesOptions, fakeServices } from "../testing/fakes";
 import { GamePage } from "./game_page";
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 
 async function showGame(options: FakeServicesOptions = {}) {
   const kit = await fakeServices({ catalogue: catalogueText(entries(8)), ...options });

@@ -63,11 +63,7 @@ function AnswerButton({ controller, index }: { controller: GameController; index
       type="button"
       class="answer"
       disabled={!enabled}
-      onClick={() => {
-        // The press is judged against the state of this moment, not of the last frame drawn.
-        if (!controller.answersEnabled) return;
-        void controller.checkAlternative(controller.alternatives[index] ?? "");
-      }}
+      onClick={() => void controller.checkAlternative(controller.alternatives[index] ?? "")}
       style={{
         display: "block",
         width: "calc(100% - 40px)",
