@@ -1,16 +1,293 @@
+import { h } from "preact";
+import type { AnimationHandle } from "../../platform/animation";
+import type { AudioPlayer } from "../../platform/audio";
+import { Late } from "../../platform/late";
+import { navigation } from "../../platform/navigation";
+import { shuffle } from "../../platform/random";
 import { Controller, registry } from "../../platform/state";
+import { LEADERBOARD_ID } from "../config";
+import { AssetPaths } from "../data/asset_paths";
+import { StoredKey } from "../data/stored_keys";
 import { type AppServices, appServices } from "../services";
+import { ResultsDialog } from "../ui/widgets/results_dialog";
 import { InitialController } from "./initial_controller";
+import { hexToColor, slug } from "./logo_names";
+import { format as formatTime } from "./time_format";
 
-/** The state of one game. */
+/** One logo of the catalogue, as decoded: only "title" and "hex" are read. */
+export interface CatalogueEntry {
+  title: string;
+  hex?: string | null;
+  [key: string]: unknown;
+}
+
+type Timer = ReturnType<typeof setInterval>;
+
+export const START_TIME = 15;
+export const HIT_BONUS = 11;
+export const HIT_SHOWN = 10;
+export const TIME_CAP = 120;
+export const MISS_PENALTY = 4;
+export const MISS_SHOWN = -5;
+export const ROUND_PAUSE_MS = 1000;
+export const TICK_MS = 1000;
+const ANSWERS = 5;
+
+const ignore = () => {};
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The state of one game: catalogue order, current round, score, countdown and sounds. */
 export class GameController extends Controller {
-  timeLeft = 15;
+  private readonly services: AppServices;
 
-  constructor(readonly services: AppServices = appServices()) {
+  readonly musicPlayer: AudioPlayer;
+  readonly hitPlayer: AudioPlayer;
+  readonly missPlayer: AudioPlayer;
+  private readonly _timer = new Late<Timer>("timer");
+  isLoading = true;
+  answersEnabled = false;
+  icons: CatalogueEntry[] = [];
+  logoTitle = "";
+  logoAsset = "";
+  logoColor = 0;
+  alternatives: string[] = [];
+  currentIndex = 0;
+  /** The answer chosen in this round ("" while none) and the result of the last one: 1 right, 2 wrong. */
+  answerState: [string, number] = ["", 1];
+  hits = 0;
+  timeLeft = START_TIME;
+  timeChange = 0;
+  totalTime = 0;
+  audio = 0;
+  music = 0;
+  private readonly _animateController = new Late<AnimationHandle>("animateController");
+
+  constructor(services: AppServices = appServices()) {
     super();
+    this.services = services;
+    this.musicPlayer = services.audioPlayer();
+    this.hitPlayer = services.audioPlayer();
+    this.missPlayer = services.audioPlayer();
+  }
+
+  get timer(): Timer {
+    return this._timer.get();
+  }
+
+  /** The time-change indicator's fade, handed over by the game screen. */
+  get animateController(): AnimationHandle {
+    return this._animateController.get();
+  }
+
+  set animateController(animation: AnimationHandle) {
+    this._animateController.set(animation);
   }
 
   protected override onInit(): void {
+    // A catalogue that fails to load leaves the game loading until the countdown ends it.
+    this.readIconsData().catch(ignore);
+    this.initTime();
+    this.checkdata();
     registry.delete(InitialController);
+  }
+
+  protected override onClose(): void {
+    this.terminate();
+  }
+
+  async readIconsData(): Promise<void> {
+    const { assets, store, random } = this.services;
+    const text = await assets.loadString(AssetPaths.catalogue);
+    const decoded: unknown = JSON.parse(text);
+    const list = (decoded as { icons?: unknown } | null)?.icons;
+    if (!Array.isArray(list)) throw new Error('The catalogue has no list under "icons"');
+    this.icons = [...list] as CatalogueEntry[];
+    shuffle(this.icons, random);
+    // Keeps the size of the first catalogue ever played, even after an update ships a larger one.
+    if (!store.hasData(StoredKey.totalLogos)) store.write(StoredKey.totalLogos, this.icons.length);
+    this.initLogo();
+  }
+
+  slug(title: string): string {
+    return slug(title);
+  }
+
+  hexToColor(hex: string): number {
+    return hexToColor(hex);
+  }
+
+  initLogo(): void {
+    this.answerState[0] = "";
+    const entry = this.icons[this.currentIndex];
+    // Past the last logo: the last round stays, its answers closed, until the countdown ends.
+    if (entry === undefined) return;
+    const title = entry.title;
+    this.logoAsset = this.imageOf(title);
+    this.logoTitle = title;
+    this.logoColor = this.hexToColor(entry.hex ?? "#000000");
+    this.alternatives = [title];
+    const { random } = this.services;
+    // The last entry is never drawn, so it never stands as a wrong answer.
+    const bound = this.icons.length - 1;
+    const wanted = Math.min(ANSWERS, this.offerableTitles(title));
+    while (this.alternatives.length < wanted) {
+      const drawn = this.icons[random.nextInt(bound)] as CatalogueEntry;
+      if (!this.alternatives.includes(drawn.title)) this.alternatives.push(drawn.title);
+    }
+    shuffle(this.alternatives, random);
+    this.isLoading = false;
+    this.answersEnabled = true;
+    this.update();
+  }
+
+  /**
+   * How many different titles a round of `title` can offer. A tiny catalogue would otherwise keep
+   * the draw going for ever and freeze the page.
+   */
+  private offerableTitles(title: string): number {
+    const titles = new Set<string>([title]);
+    for (let i = 0; i < this.icons.length - 1 && titles.size < ANSWERS; i++) {
+      titles.add((this.icons[i] as CatalogueEntry).title);
+    }
+    return titles.size;
+  }
+
+  private imageOf(title: string): string {
+    return `${AssetPaths.iconsFolder}${this.slug(title)}.svg`;
+  }
+
+  /** The image of the logo that follows the current one, if there is one. */
+  get nextLogoAsset(): string | undefined {
+    const entry = this.icons[this.currentIndex + 1];
+    return entry === undefined ? undefined : this.imageOf(entry.title);
+  }
+
+  next(): void {
+    this.currentIndex += 1;
+    this.initLogo();
+  }
+
+  initTime(): void {
+    this.totalTime = this.timeLeft;
+    this._timer.set(setInterval(() => this.tick(), TICK_MS));
+  }
+
+  /** The second at 00:00 is still played: only the tick after it ends the game. */
+  private tick(): void {
+    if (this.timeLeft !== 0) {
+      this.timeLeft -= 1;
+    } else {
+      clearInterval(this.timer);
+      void this.endGame();
+    }
+    this.update();
+  }
+
+  async checkAlternative(alternative: string): Promise<void> {
+    this.answersEnabled = false;
+    this.answerState[0] = alternative;
+    if (alternative === this.logoTitle) {
+      if (this.audio === 0) this.hitPlayer.play();
+      this.answerState[1] = 1;
+      this.hits += 1;
+      if (this.timeLeft + HIT_BONUS < TIME_CAP) {
+        this.timeLeft += HIT_BONUS;
+        this.timeChange = HIT_SHOWN;
+        this.totalTime += HIT_SHOWN;
+      }
+    } else {
+      if (this.audio === 0) this.missPlayer.play();
+      this.answerState[1] = 2;
+      if (this.timeLeft <= MISS_PENALTY) {
+        this.totalTime += this.timeLeft;
+        clearInterval(this.timer);
+        this.timeLeft = 0;
+        void this.endGame();
+        return;
+      }
+      this.timeLeft -= MISS_PENALTY;
+      this.timeChange = MISS_SHOWN;
+      this.totalTime += MISS_SHOWN;
+    }
+    if (this.timeChange !== 0 && !this.animateController.isAnimating) {
+      const animation = this.animateController;
+      animation.repeat();
+      // Scheduled before the pause below, so it runs first; the next round's rebuild hides it.
+      setTimeout(() => {
+        if (this.closed) return;
+        animation.stop();
+        this.timeChange = 0;
+      }, ROUND_PAUSE_MS);
+    }
+    this.update();
+    await delay(ROUND_PAUSE_MS);
+    // A game left during the pause stays silent and sets up no further round.
+    if (this.closed) return;
+    this.hitPlayer.stop();
+    this.missPlayer.stop();
+    this.hitPlayer.seekToZero();
+    this.missPlayer.seekToZero();
+    this.next();
+  }
+
+  format(duration: number): string {
+    return formatTime(duration);
+  }
+
+  async endGame(): Promise<void> {
+    this.update();
+    this.answersEnabled = false;
+    const { store, games } = this.services;
+    const record = store.read<number>(StoredKey.hits) ?? 0;
+    if (record < this.hits) {
+      store.write(StoredKey.hits, this.hits);
+      store.write(StoredKey.totalTime, this.totalTime);
+      try {
+        if (await games.isSignedIn()) {
+          await games.submitScore(LEADERBOARD_ID, this.hits);
+          store.write(StoredKey.googlePlayGames, this.hits);
+        }
+      } catch {
+        // The record is stored on the device; the start screen's leaderboard action sends it later.
+      }
+    }
+    void navigation.showDialog(
+      () =>
+        h(ResultsDialog, {
+          hits: this.hits,
+          logos: this.icons.length,
+          time: this.format(this.totalTime),
+          onClose: () => navigation.offAllNamed("/"),
+        }),
+      { dismissible: false },
+    );
+  }
+
+  checkdata(): void {
+    const { store } = this.services;
+    // Absent means off.
+    this.audio = store.readInt(StoredKey.audio) ?? 1;
+    this.music = store.readInt(StoredKey.music) ?? 1;
+    if (this.music === 0) this.initMusic().catch(ignore);
+    if (this.audio === 0) this.prepareAudio().catch(ignore);
+    this.update();
+  }
+
+  async prepareAudio(): Promise<void> {
+    await this.hitPlayer.load(AssetPaths.hitSound);
+    await this.missPlayer.load(AssetPaths.missSound);
+  }
+
+  async initMusic(): Promise<void> {
+    await this.musicPlayer.load(AssetPaths.music);
+    await this.musicPlayer.setLoopOne();
+    // Left while the music was loading: `terminate` has already stopped it, so it must not start.
+    if (this.closed) return;
+    this.musicPlayer.play();
+  }
+
+  terminate(): void {
+    clearInterval(this.timer);
+    this.musicPlayer.stop();
   }
 }

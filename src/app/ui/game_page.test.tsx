@@ -1,0 +1,214 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FadeOutAnimation } from "../../platform/animation";
+import { navigation } from "../../platform/navigation";
+import { registry } from "../../platform/state";
+import { GameController } from "../controller/game_controller";
+import { setAppServices } from "../services";
+import { catalogueText, entries, type FakeServicesOptions, fakeServices } from "../testing/fakes";
+import { GamePage } from "./game_page";
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+async function showGame(options: FakeServicesOptions = {}) {
+  const kit = await fakeServices({ catalogue: catalogueText(entries(8)), ...options });
+  setAppServices(kit.services);
+  render(<GamePage />);
+  await advance(0);
+  const controller = registry.find(GameController) as GameController;
+  return { ...kit, controller };
+}
+
+const answerButtons = () => screen.queryAllByRole("button") as HTMLButtonElement[];
+const buttonNamed = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
+const textOf = (button: HTMLElement) => button.querySelector("span") as HTMLElement;
+const indicator = () => document.querySelector(".time-change") as HTMLElement | null;
+const timeText = () => document.querySelector(".time-left") as HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+  navigation.reset();
+  vi.useRealTimers();
+});
+
+describe("game screen", () => {
+  it("shows only a progress indicator while the catalogue is loading", async () => {
+    await showGame({ catalogue: "pending" });
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(answerButtons()).toHaveLength(0);
+    expect(document.querySelector(".time-left")).toBeNull();
+  });
+
+  it("shows the round: the logo by its image in its colour, and the five answers as buttons", async () => {
+    const { controller } = await showGame();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(answerButtons().map((b) => b.textContent)).toEqual(controller.alternatives);
+    expect(answerButtons().every((b) => !b.disabled)).toBe(true);
+    const logo = document.querySelector(".logo") as HTMLElement;
+    expect(logo.style.maskImage).toContain(controller.logoAsset);
+    expect(controller.logoAsset).toMatch(/^assets\/icons\/logo\d\.svg$/);
+    expect(logo.innerHTML).toBe("");
+    const entry = controller.icons[0];
+    const rgb = Number.parseInt(entry?.hex as string, 16);
+    expect(logo.style.backgroundColor).toBe(
+      `rgb(${(rgb >> 16) & 255}, ${(rgb >> 8) & 255}, ${rgb & 255})`,
+    );
+    expect(indicator()).toBeNull();
+  });
+
+  it.each([
+    { after: 3, text: "00:12", size: "20px", color: "rgb(255, 255, 255)" },
+    { after: 4, text: "00:11", size: "20px", color: "rgb(255, 255, 255)" },
+    { after: 5, text: "00:10", size: "30px", color: "rgb(244, 67, 54)" },
+    { after: 15, text: "00:00", size: "30px", color: "rgb(244, 67, 54)" },
+  ])("reads $text in $size after $after s", async (c) => {
+    await showGame();
+    await advance(c.after * 1000);
+    expect(timeText().textContent).toBe(c.text);
+    expect(timeText().style.fontSize).toBe(c.size);
+    expect(timeText().style.color).toBe(c.color);
+  });
+
+  it("marks a right answer green, shows + 10, and closes every answer until the next round", async () => {
+    const { controller } = await showGame();
+    const right = controller.logoTitle;
+    fireEvent.click(buttonNamed(right));
+    await advance(0);
+    expect(indicator()?.textContent).toBe("+ 10");
+    expect(indicator()?.style.color).toBe("rgb(76, 175, 80)");
+    expect(indicator()?.style.fontSize).toBe("15px");
+    expect(textOf(buttonNamed(right)).style.color).toBe("rgb(76, 175, 80)");
+    expect(textOf(buttonNamed(right)).style.fontSize).toBe("30px");
+    expect(answerButtons().every((b) => b.disabled)).toBe(true);
+
+    await advance(1000);
+    expect(controller.logoTitle).not.toBe(right);
+    expect(indicator()).toBeNull();
+    expect(answerButtons().every((b) => !b.disabled)).toBe(true);
+    expect(answerButtons().every((b) => textOf(b).style.fontSize === "25px")).toBe(true);
+  });
+
+  it("marks only the pressed wrong answer red and shows -5", async () => {
+    const { controller } = await showGame();
+    const wrong = controller.alternatives.find((a) => a !== controller.logoTitle) as string;
+    fireEvent.click(buttonNamed(wrong));
+    await advance(0);
+    expect(indicator()?.textContent).toBe("-5");
+    expect(indicator()?.style.color).toBe("rgb(244, 67, 54)");
+    for (const button of answerButtons()) {
+      const text = textOf(button);
+      const pressed = button.textContent === wrong;
+      expect(text.style.color, button.textContent ?? "").toBe(pressed ? "rgb(244, 67, 54)" : "");
+      expect(text.style.fontSize).toBe(pressed ? "30px" : "25px");
+    }
+  });
+
+  it("judges only the first of two quick presses", async () => {
+    const { controller } = await showGame();
+    const [first, second] = controller.alternatives;
+    fireEvent.click(buttonNamed(first as string));
+    fireEvent.click(buttonNamed(second as string));
+    await advance(0);
+    expect(controller.answerState[0]).toBe(first);
+    const expectedTime = first === controller.logoTitle ? 26 : 11;
+    expect(controller.timeLeft).toBe(expectedTime);
+  });
+
+  it("hands the indicator's fade to the controller, which alone sets it going", async () => {
+    const { controller } = await showGame();
+    expect(controller.animateController).toBeInstanceOf(FadeOutAnimation);
+    expect(controller.animateController.isAnimating).toBe(false);
+    await advance(3000);
+    expect(controller.animateController.isAnimating).toBe(false);
+    fireEvent.click(buttonNamed(controller.logoTitle));
+    expect(controller.animateController.isAnimating).toBe(true);
+    await advance(1000);
+    expect(controller.animateController.isAnimating).toBe(false);
+  });
+
+  it("fetches the next round's logo while the answer is shown", async () => {
+    const requested: string[] = [];
+    vi.stubGlobal(
+      "Image",
+      class {
+        set src(value: string) {
+          requested.push(value);
+        }
+      },
+    );
+    const { controller } = await showGame();
+    expect(requested).toEqual([]);
+    fireEvent.click(buttonNamed(controller.logoTitle));
+    await advance(0);
+    expect(requested).toEqual([controller.nextLogoAsset]);
+    const next = requested[0];
+    await advance(1000);
+    expect(controller.logoAsset).toBe(next);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe("FadeOutAnimation", () => {
+  function fakeElement() {
+    const animation = {
+      currentTime: 0 as number | null,
+      play: vi.fn(),
+      pause: vi.fn(),
+      cancel: vi.fn(),
+    };
+    const animate = vi.fn(() => {
+      // The Web Animations API plays a new animation at once.
+      animation.play();
+      return animation;
+    });
+    return { element: { animate } as unknown as Element, animate, animation };
+  }
+
+  it("fades from opaque to clear over one second, ease-out, and never starts by itself", () => {
+    const { element, animate, animation } = fakeElement();
+    const fade = new FadeOutAnimation();
+    fade.attach(element);
+    expect(animate).toHaveBeenCalledWith(
+      [{ opacity: 1 }, { opacity: 0 }],
+      expect.objectContaining({ duration: 1000, easing: "ease-out", iterations: Infinity }),
+    );
+    expect(animation.pause).toHaveBeenCalledAfter(animation.play);
+    expect(animation.currentTime).toBe(0);
+    expect(fade.isAnimating).toBe(false);
+  });
+
+  it("repeats from where it stands and keeps what it reached when stopped", () => {
+    const { element, animation } = fakeElement();
+    const fade = new FadeOutAnimation();
+    fade.attach(element);
+    animation.play.mockClear();
+    fade.repeat();
+    expect(animation.play).toHaveBeenCalledTimes(1);
+    animation.currentTime = 640;
+    fade.stop();
+    expect(fade.isAnimating).toBe(false);
+    expect(animation.cancel).not.toHaveBeenCalled();
+    expect(animation.currentTime).toBe(640);
+    fade.repeat();
+    expect(animation.currentTime).toBe(640);
+  });
+
+  it("lets go of its animation when its element goes", () => {
+    const { element, animation } = fakeElement();
+    const fade = new FadeOutAnimation();
+    fade.attach(element);
+    fade.detach();
+    expect(animation.cancel).toHaveBeenCalled();
+    animation.play.mockClear();
+    fade.repeat();
+    expect(animation.play).not.toHaveBeenCalled();
+  });
+});

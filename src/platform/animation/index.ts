@@ -1,0 +1,2 @@
+export type { AnimationHandle } from "./animation_handle";
+export { FADE_OUT_MS, FadeOut, FadeOutAnimation } from "./fade_out";

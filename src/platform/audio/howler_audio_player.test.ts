@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+interface FakeHowlOptions {
+  src: string[];
+  html5: boolean;
+  loop: boolean;
+  onload: () => void;
+  onloaderror: (id: number | null, error: unknown) => void;
+}
+
+const howls: FakeHowl[] = [];
+
+class FakeHowl {
+  readonly options: FakeHowlOptions;
+  looping: boolean;
+  private nextId = 1;
+  readonly ids = new Set<number>();
+  play = vi.fn((id?: number) => {
+    if (id === undefined) {
+      const fresh = this.nextId++;
+      this.ids.add(fresh);
+      return fresh;
+    }
+    return this.ids.has(id) ? id : null;
+  });
+  stop = vi.fn();
+  seek = vi.fn();
+  unload = vi.fn();
+  loop = vi.fn((on: boolean) => {
+    this.looping = on;
+  });
+
+  constructor(options: FakeHowlOptions) {
+    this.options = options;
+    this.looping = options.loop;
+    howls.push(this);
+  }
+}
+
+vi.mock("howler", () => ({ Howl: FakeHowl }));
+
+const { howlerAudioPlayer } = await import("./howler_audio_player");
+
+beforeEach(() => {
+  howls.length = 0;
+});
+
+describe("howler audio player", () => {
+  it("loads through Web Audio and settles once the file has loaded", async () => {
+    const player = howlerAudioPlayer();
+    let settled = false;
+    const loading = player.load("assets/music/music.mp3").then(() => (settled = true));
+    const howl = howls[0] as FakeHowl;
+    expect(howl.options.src).toEqual(["assets/music/music.mp3"]);
+    expect(howl.options.html5).toBe(false);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    howl.options.onload();
+    await loading;
+    expect(settled).toBe(true);
+  });
+
+  it("rejects a file that fails to load, and then plays nothing", async () => {
+    const player = howlerAudioPlayer();
+    const loading = player.load("assets/audios/win2.mp3");
+    const howl = howls[0] as FakeHowl;
+    howl.options.onloaderror(null, "Decoding audio data failed.");
+    await expect(loading).rejects.toThrow(/win2\.mp3/);
+    player.play();
+    expect(howl.play).not.toHaveBeenCalled();
+  });
+
+  it("drops a play asked for before the file has loaded", async () => {
+    const player = howlerAudioPlayer();
+    const loading = player.load("assets/audios/win2.mp3");
+    const howl = howls[0] as FakeHowl;
+    player.play();
+    howl.options.onload();
+    await loading;
+    expect(howl.play).not.toHaveBeenCalled();
+  });
+
+  it("plays, stops and rewinds one and the same sound, and loops it when told", async () => {
+    const player = howlerAudioPlayer();
+    const loading = player.load("assets/music/music.mp3");
+    const howl = howls[0] as FakeHowl;
+    howl.options.onload();
+    await loading;
+    await player.setLoopOne();
+    expect(howl.looping).toBe(true);
+    player.play();
+    player.stop();
+    player.seekToZero();
+    player.play();
+    expect(howl.play.mock.calls).toEqual([[], [1]]);
+    expect(howl.stop).toHaveBeenCalledWith(1);
+    expect(howl.seek).toHaveBeenCalledWith(0, 1);
+    expect(howl.ids.size).toBe(1);
+  });
+});
