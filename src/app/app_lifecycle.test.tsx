@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { currentLocale } from "../platform/i18n";
 import { navigation } from "../platform/navigation";
 import { registry } from "../platform/state";
-import { memoryStore, quietServices, renderApp, resetApp } from "../test/app_harness";
 import { GameController } from "./controller/game_controller";
 import { InitialController } from "./controller/initial_controller";
 import { SettingsController } from "./controller/settings_controller";
+import { memoryStore, quietServices, renderApp, resetApp } from "./testing/app_harness";
 
 afterEach(resetApp);
 

@@ -12,6 +12,7 @@ import type { VideoPlayer, VideoPlayerFactory } from "../../platform/video";
 import { LEADERBOARD_ID } from "../config";
 import { AssetPaths } from "../data/asset_paths";
 import type { AppServices } from "../services";
+import { quietAudioPlayer } from "../testing/app_harness";
 import { AppTranslation } from "../translations/app_translations";
 import { GameController } from "./game_controller";
 import { InitialController } from "./initial_controller";
@@ -78,9 +79,7 @@ async function setup(stored: Record<string, unknown> = {}, games = fakeGames()) 
     assets: {} as AssetReader,
     games,
     random: {} as RandomSource,
-    audioPlayer: (() => {
-      throw new Error("the start screen plays no sound");
-    }) as AudioPlayerFactory,
+    audioPlayer: quietAudioPlayer,
     videoPlayer: video.factory,
   };
   const controller = new InitialController(services);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { configureTranslations, currentLocale } from "../../platform/i18n";
 import { registry } from "../../platform/state";
-import { memoryStore, quietServices, resetApp } from "../../test/app_harness";
+import { memoryStore, quietServices, resetApp } from "../testing/app_harness";
 import { AppTranslation } from "../translations/app_translations";
 import { SettingsController } from "./settings_controller";
 

@@ -7,6 +7,7 @@ import type { RandomSource } from "../../platform/random";
 import { KeyValueStore } from "../../platform/storage";
 import type { CatalogueEntry } from "../controller/game_controller";
 import type { AppServices } from "../services";
+import { quietVideoPlayer } from "./app_harness";
 
 /** Everything the fakes did, in order, so a test can check the order of steps across them. */
 export type EventLog = string[];
@@ -139,9 +140,7 @@ export async function fakeServices(options: FakeServicesOptions = {}) {
     games,
     random: options.random ?? seededRandom(1),
     audioPlayer: audio.factory,
-    videoPlayer: () => {
-      throw new Error("no video in the game");
-    },
+    videoPlayer: quietVideoPlayer,
   };
   return { services, log, store, assets, audio, games };
 }

@@ -1,14 +1,16 @@
 import { cleanup, render } from "@testing-library/preact";
-import { isValidStoredValue } from "../app/data/stored_keys";
-import { AppPages } from "../app/routes/routes";
-import { type AppServices, setAppServices } from "../app/services";
-import { appThemeData } from "../app/theme/theme";
-import { AppTranslation } from "../app/translations/app_translations";
-import { configureTranslations, type Locale } from "../platform/i18n";
-import { navigation } from "../platform/navigation";
-import { AppRoot } from "../platform/shell";
-import { registry } from "../platform/state";
-import { KeyValueStore } from "../platform/storage";
+import type { AudioPlayerFactory } from "../../platform/audio";
+import { configureTranslations, type Locale } from "../../platform/i18n";
+import { navigation } from "../../platform/navigation";
+import { AppRoot } from "../../platform/shell";
+import { registry } from "../../platform/state";
+import { KeyValueStore } from "../../platform/storage";
+import type { VideoPlayerFactory } from "../../platform/video";
+import { isValidStoredValue } from "../data/stored_keys";
+import { AppPages } from "../routes/routes";
+import { type AppServices, setAppServices } from "../services";
+import { appThemeData } from "../theme/theme";
+import { AppTranslation } from "../translations/app_translations";
 
 export const EN_US: Locale = { languageCode: "en", countryCode: "US" };
 
@@ -22,6 +24,27 @@ export async function memoryStore(values: Record<string, unknown> = {}): Promise
   } as unknown as Storage;
   return KeyValueStore.open({ storage: fake, isValid: isValidStoredValue, schedule: () => {} });
 }
+
+/** An audio player that loads at once and is never heard. */
+export const quietAudioPlayer: AudioPlayerFactory = () => ({
+  load: async () => {},
+  setLoopOne: async () => {},
+  play: () => {},
+  stop: () => {},
+  seekToZero: () => {},
+});
+
+/** A video player whose video never becomes ready. */
+export const quietVideoPlayer: VideoPlayerFactory = (path) => ({
+  path,
+  isInitialized: false,
+  initialize: () => new Promise(() => {}),
+  setLooping: () => {},
+  play: () => {},
+  pause: () => {},
+  attach: () => () => {},
+  setSuspended: () => {},
+});
 
 /** Services that do nothing by themselves; a test replaces what it looks at. */
 export function quietServices(
@@ -38,23 +61,8 @@ export function quietServices(
       showLeaderboard: async () => {},
     },
     random: { nextInt: () => 0 },
-    audioPlayer: () => ({
-      load: async () => {},
-      setLoopOne: async () => {},
-      play: () => {},
-      stop: () => {},
-      seekToZero: () => {},
-    }),
-    videoPlayer: (path) => ({
-      path,
-      isInitialized: false,
-      initialize: () => new Promise(() => {}),
-      setLooping: () => {},
-      play: () => {},
-      pause: () => {},
-      attach: () => () => {},
-      setSuspended: () => {},
-    }),
+    audioPlayer: quietAudioPlayer,
+    videoPlayer: quietVideoPlayer,
     ...overrides,
   };
 }
