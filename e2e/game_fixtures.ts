@@ -1,0 +1,111 @@
+import { expect, type Page } from "@playwright/test";
+
+/** A small catalogue the test knows by heart: the image a round shows tells its right answer. */
+export const LOGOS = [
+  { title: "Alpha", hex: "E53935", slug: "alpha" },
+  { title: "Bravo Co", hex: "1E88E5", slug: "bravoco" },
+  { title: "Charlie", hex: "43A047", slug: "charlie" },
+  { title: "Delta+", hex: "FB8C00", slug: "deltaplus" },
+  { title: "Echo & Sons", hex: "8E24AA", slug: "echoandsons" },
+  { title: "Foxtrot", hex: "00ACC1", slug: "foxtrot" },
+  { title: "Golf", hex: "3949AB", slug: "golf" },
+  { title: "Hotel", hex: "6D4C41", slug: "hotel" },
+];
+export const titleBySlug = new Map(LOGOS.map((l) => [l.slug, l.title]));
+
+export const STAR_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 2l3 7h7l-5.5 4.5 2 7.5L12 16.5 5.5 21l2-7.5L2 9h7z"/></svg>';
+
+/** A fifth of a second of silence as WAV, which the browser decodes whatever the file is called. */
+export function silentWav(): Buffer {
+  const rate = 8000;
+  const samples = rate / 5;
+  const data = samples * 2;
+  const wav = Buffer.alloc(44 + data);
+  wav.write("RIFF", 0);
+  wav.writeUInt32LE(36 + data, 4);
+  wav.write("WAVEfmt ", 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write("data", 36);
+  wav.writeUInt32LE(data, 40);
+  return wav;
+}
+
+export const GREEN = "rgb(76, 175, 80)";
+export const RED = "rgb(244, 67, 54)";
+
+export async function serveFixtures(page: Page, settings?: { audio: number; music: number }) {
+  await page.route("**/assets/data/simple_icons.json", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ icons: LOGOS.map(({ title, hex }) => ({ title, hex })) }),
+    }),
+  );
+  await page.route("**/assets/icons/*.svg", (route) =>
+    route.fulfill({ contentType: "image/svg+xml", body: STAR_SVG }),
+  );
+  const wav = silentWav();
+  await page.route(/\/assets\/(audios|music)\//, (route) =>
+    route.fulfill({ contentType: "audio/wav", body: wav }),
+  );
+  if (settings) {
+    await page.addInitScript((stored) => {
+      localStorage.setItem("logo-quiz.store", JSON.stringify(stored));
+    }, settings);
+  }
+}
+
+/**
+ * Opens the game from the start screen and waits for its first round. With `frozen`, the page's
+ * timers stand still from then on and move only when the test says so.
+ */
+export async function startGame(page: Page, { frozen = false } = {}) {
+  await page.clock.install();
+  await page.goto("/");
+  await page.getByRole("button", { name: "Iniciar" }).click();
+  await expect(page.locator(".logo")).toBeVisible();
+  if (frozen) {
+    const now = await page.evaluate(() => Date.now());
+    // A little ahead, so the page cannot have passed it by the time the pause lands.
+    await page.clock.pauseAt(now + 200);
+  }
+}
+
+/** The seconds the time text shows. */
+export async function secondsLeft(page: Page): Promise<number> {
+  const [m, s] = ((await page.locator(".time-left").textContent()) ?? "").split(":");
+  return Number(m) * 60 + Number(s);
+}
+
+export const timeText = (seconds: number) =>
+  `${String(Math.floor(seconds / 60)).padStart(2, "0")}:${String(seconds % 60).padStart(2, "0")}`;
+
+export const answers = (page: Page) => page.locator("button.answer");
+
+export async function rightAnswer(page: Page): Promise<string> {
+  const asset = (await page.locator(".logo").getAttribute("data-asset")) ?? "";
+  const slug = asset.replace(/^.*\/(\w+)\.svg$/, "$1");
+  const title = titleBySlug.get(slug);
+  if (!title) throw new Error(`unknown logo ${asset}`);
+  return title;
+}
+
+export async function wrongAnswer(page: Page): Promise<string> {
+  const right = await rightAnswer(page);
+  const texts = await answers(page).allTextContents();
+  return texts.find((t) => t !== right) as string;
+}
+
+export const answerNamed = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true });
+
+export const colourOf = (page: Page, name: string) =>
+  answerNamed(page, name)
+    .locator("span")
+    .evaluate((el) => getComputedStyle(el).color);
