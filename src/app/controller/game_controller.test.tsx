@@ -413,6 +413,18 @@ describe("end of game", () => {
     expect(navigation.dialogs).toHaveLength(1);
   });
 
+  it("shows no results over the start screen when the game was left during that wait", async () => {
+    let answer: (signedIn: boolean) => void = () => {};
+    const games = fakeGames();
+    games.isSignedIn = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const { store, controller } = await endWith(5, { games });
+    controller.close();
+    answer(false);
+    await settle();
+    expect(store.read(StoredKey.hits)).toBe(5);
+    expect(navigation.dialogs).toHaveLength(0);
+  });
+
   it("shows the hits out of the catalogue's size and the game's time, and cannot be tapped away", async () => {
     await endWith(2, {});
     const dialog = navigation.dialogs[0];

@@ -251,6 +251,8 @@ export class GameController extends Controller {
         // The record is stored on the device; the start screen's leaderboard action sends it later.
       }
     }
+    // Left during the wait for the games service: the player is back on the start screen.
+    if (this.closed) return;
     void navigation.showDialog(
       () =>
         h(ResultsDialog, {
