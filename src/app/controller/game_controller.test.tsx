@@ -418,6 +418,7 @@ describe("end of game", () => {
     const games = fakeGames();
     games.isSignedIn = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
     const { store, controller } = await endWith(5, { games });
+    controller.initTime();
     controller.close();
     answer(false);
     await settle();
