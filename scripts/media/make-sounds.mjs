@@ -1,4 +1,4 @@
-// Makes the right-answer chime (win2.mp3) and the wrong-answer buzz (lose2.mp3): both 0.55 s,
+// Makes the right-answer chime (win2.mp3) and the wrong-answer buzz (lose2.mp3): both 0.5 s,
 // mono, matched to the same integrated loudness, true peak kept under -1 dBTP, faded at both
 // ends. Usage: node scripts/media/make-sounds.mjs <output folder>
 import { execFileSync } from "node:child_process";
@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fadeEnds, loudness, midi, peak, RATE, scale, TAU, writeWav } from "./synth.mjs";
 
-const LENGTH = 0.55;
+const LENGTH = 0.5;
 const TARGET_LUFS = -14;
 const MAX_TRUE_PEAK = -1.5;
 
