@@ -39,7 +39,8 @@ function piano(note, beat, beats, gain, pan) {
     const t = i / RATE;
     const index = 2.2 * Math.exp(-t / 0.3) + 0.4;
     const mod = Math.sin(TAU * f * t) * index;
-    const env = Math.min(1, t / 0.004) * Math.exp(-t / 1.4) * (t < hold ? 1 : Math.exp(-(t - hold) / 0.12));
+    const env =
+      Math.min(1, t / 0.004) * Math.exp(-t / 1.4) * (t < hold ? 1 : Math.exp(-(t - hold) / 0.12));
     put(s0 + i, gain * env * Math.sin(TAU * f * t + mod), pan);
   }
 }
@@ -68,7 +69,8 @@ function bass(note, beat, beats, gain) {
   const len = Math.round((hold + 0.08) * RATE);
   for (let i = 0; i < len; i++) {
     const t = i / RATE;
-    const env = Math.min(1, t / 0.006) * Math.exp(-t / 0.6) * (t < hold ? 1 : Math.exp(-(t - hold) / 0.02));
+    const env =
+      Math.min(1, t / 0.006) * Math.exp(-t / 0.6) * (t < hold ? 1 : Math.exp(-(t - hold) / 0.02));
     const v = Math.sin(TAU * f * t) + 0.25 * Math.sin(TAU * 2 * f * t);
     put(s0 + i, gain * env * Math.tanh(1.5 * v), 0);
   }
@@ -84,7 +86,8 @@ function pluck(note, beat, gain, pan) {
   for (let i = 0; i < len; i++) {
     const t = i / RATE;
     const env = Math.min(1, t / 0.002) * Math.exp(-t / 0.12);
-    const v = gain * env * (Math.sin(TAU * f * t) + 0.3 * Math.sin(TAU * 2 * f * t) * Math.exp(-t / 0.05));
+    const v =
+      gain * env * (Math.sin(TAU * f * t) + 0.3 * Math.sin(TAU * 2 * f * t) * Math.exp(-t / 0.05));
     put(s0 + i, v, pan);
     const j = (s0 + i) % N;
     echoL[j] += v * 0.5;
@@ -192,9 +195,12 @@ try {
   scale(10 ** ((TARGET_LUFS - m.integrated) / 20), left, right);
   writeWav(wav, [left, right]);
   m = loudness(wav);
-  if (m.truePeak > MAX_TRUE_PEAK) throw new Error(`music: true peak ${m.truePeak} dBTP at ${TARGET_LUFS} LUFS`);
+  if (m.truePeak > MAX_TRUE_PEAK)
+    throw new Error(`music: true peak ${m.truePeak} dBTP at ${TARGET_LUFS} LUFS`);
   execFileSync("lame", ["--quiet", "-V", "5", "-m", "j", wav, out]);
-  console.log(`music.mp3: ${LOOP_SECONDS} s loop, ${m.integrated} LUFS, true peak ${m.truePeak} dBTP (before mp3)`);
+  console.log(
+    `music.mp3: ${LOOP_SECONDS} s loop, ${m.integrated} LUFS, true peak ${m.truePeak} dBTP (before mp3)`,
+  );
 } finally {
   rmSync(tmp, { recursive: true, force: true });
 }

@@ -24,7 +24,8 @@ function bell(out, freq, start, gain) {
   for (let i = s0; i < out.length; i++) {
     const t = (i - s0) / RATE;
     let v = 0;
-    for (const [ratio, amp, tau] of partials) v += amp * Math.sin(TAU * freq * ratio * t) * Math.exp(-t / tau);
+    for (const [ratio, amp, tau] of partials)
+      v += amp * Math.sin(TAU * freq * ratio * t) * Math.exp(-t / tau);
     out[i] += gain * v * Math.min(1, (i - s0) / attack);
   }
 }
@@ -51,7 +52,8 @@ function buzz(out, from, to, start, end, gain) {
     phase += (TAU * f) / RATE;
     phase2 += (TAU * f * 1.004) / RATE;
     let v = 0;
-    for (let k = 1; k * f < 3500; k += 2) v += (Math.sin(k * phase) + 0.6 * Math.sin(k * phase2)) / k;
+    for (let k = 1; k * f < 3500; k += 2)
+      v += (Math.sin(k * phase) + 0.6 * Math.sin(k * phase2)) / k;
     // One-pole low-pass: takes the edge off the buzz without losing its rasp.
     low += 0.35 * (v - low);
     const env = Math.min(1, (i - s0) / (0.005 * RATE), (s1 - i) / (0.02 * RATE));
@@ -76,7 +78,8 @@ function encode(samples, wav, mp3) {
   scale(10 ** ((TARGET_LUFS - m.integrated) / 20), samples);
   writeWav(wav, [samples]);
   m = loudness(wav);
-  if (m.truePeak > MAX_TRUE_PEAK) throw new Error(`${wav}: true peak ${m.truePeak} dBTP at ${TARGET_LUFS} LUFS`);
+  if (m.truePeak > MAX_TRUE_PEAK)
+    throw new Error(`${wav}: true peak ${m.truePeak} dBTP at ${TARGET_LUFS} LUFS`);
   execFileSync("lame", ["--quiet", "-V", "2", "-m", "m", wav, mp3]);
   return m;
 }
@@ -89,7 +92,9 @@ try {
     ["lose2", buzzer()],
   ]) {
     const m = encode(samples, join(tmp, `${name}.wav`), join(outDir, `${name}.mp3`));
-    console.log(`${name}.mp3: ${LENGTH} s, ${m.integrated} LUFS, true peak ${m.truePeak} dBTP (before mp3)`);
+    console.log(
+      `${name}.mp3: ${LENGTH} s, ${m.integrated} LUFS, true peak ${m.truePeak} dBTP (before mp3)`,
+    );
   }
 } finally {
   rmSync(tmp, { recursive: true, force: true });

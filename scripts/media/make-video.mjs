@@ -21,10 +21,54 @@ const cyc = (t, k, phase = 0) => Math.sin((TAU * k * t) / T + phase);
 
 // Large glows: colour (linear-ish RGB, 0..1), radius, and a Lissajous path.
 const GLOWS = [
-  { rgb: [0.22, 0.12, 0.55], r: 190, cx: 0.3, cy: 0.3, ax: 0.22, ay: 0.12, kx: 1, ky: 2, px: 0, py: 1 },
-  { rgb: [0.04, 0.3, 0.38], r: 210, cx: 0.7, cy: 0.65, ax: 0.2, ay: 0.15, kx: 1, ky: 1, px: 2, py: 0.5 },
-  { rgb: [0.35, 0.08, 0.4], r: 170, cx: 0.5, cy: 0.9, ax: 0.3, ay: 0.08, kx: 2, ky: 1, px: 1, py: 3 },
-  { rgb: [0.08, 0.14, 0.45], r: 180, cx: 0.45, cy: 0.05, ax: 0.25, ay: 0.1, kx: 1, ky: 1, px: 4, py: 2 },
+  {
+    rgb: [0.22, 0.12, 0.55],
+    r: 190,
+    cx: 0.3,
+    cy: 0.3,
+    ax: 0.22,
+    ay: 0.12,
+    kx: 1,
+    ky: 2,
+    px: 0,
+    py: 1,
+  },
+  {
+    rgb: [0.04, 0.3, 0.38],
+    r: 210,
+    cx: 0.7,
+    cy: 0.65,
+    ax: 0.2,
+    ay: 0.15,
+    kx: 1,
+    ky: 1,
+    px: 2,
+    py: 0.5,
+  },
+  {
+    rgb: [0.35, 0.08, 0.4],
+    r: 170,
+    cx: 0.5,
+    cy: 0.9,
+    ax: 0.3,
+    ay: 0.08,
+    kx: 2,
+    ky: 1,
+    px: 1,
+    py: 3,
+  },
+  {
+    rgb: [0.08, 0.14, 0.45],
+    r: 180,
+    cx: 0.45,
+    cy: 0.05,
+    ax: 0.25,
+    ay: 0.1,
+    kx: 1,
+    ky: 1,
+    px: 4,
+    py: 2,
+  },
 ];
 
 const rnd = seeded(1280);
@@ -112,24 +156,54 @@ const jpg = join(outDir, "background.jpg");
 const ffmpeg = spawn(
   "ffmpeg",
   [
-    ...["-v", "error", "-y", "-f", "rawvideo", "-pix_fmt", "rgb24", "-s", `${W}x${H}`, "-r", `${FPS}`, "-i", "-"],
+    ...[
+      "-v",
+      "error",
+      "-y",
+      "-f",
+      "rawvideo",
+      "-pix_fmt",
+      "rgb24",
+      "-s",
+      `${W}x${H}`,
+      "-r",
+      `${FPS}`,
+      "-i",
+      "-",
+    ],
     ...["-vf", "scale=720:1280:flags=bicubic,format=yuv420p", "-an"],
-    ...["-c:v", "libx264", "-profile:v", "main", "-preset", "veryslow", "-crf", "21", "-g", `${FPS * 4}`],
+    ...[
+      "-c:v",
+      "libx264",
+      "-profile:v",
+      "main",
+      "-preset",
+      "veryslow",
+      "-crf",
+      "21",
+      "-g",
+      `${FPS * 4}`,
+    ],
     ...["-tune", "film", "-movflags", "+faststart", "-frames:v", `${FRAMES}`, mp4],
   ],
   { stdio: ["pipe", "inherit", "inherit"] },
 );
 const done = new Promise((resolve, reject) =>
-  ffmpeg.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited with ${code}`)))),
+  ffmpeg.on("exit", (code) =>
+    code === 0 ? resolve() : reject(new Error(`ffmpeg exited with ${code}`)),
+  ),
 );
 const buf = Buffer.alloc(W * H * 3);
 for (let n = 0; n < FRAMES; n++) {
   frame(n / FPS, buf);
-  if (!ffmpeg.stdin.write(Buffer.from(buf))) await new Promise((r) => ffmpeg.stdin.once("drain", r));
+  if (!ffmpeg.stdin.write(Buffer.from(buf)))
+    await new Promise((r) => ffmpeg.stdin.once("drain", r));
 }
 ffmpeg.stdin.end();
 await done;
 execFileSync("ffmpeg", ["-v", "error", "-y", "-i", mp4, "-frames:v", "1", "-q:v", "3", jpg]);
 const size = statSync(mp4).size;
 if (size > MAX_BYTES) throw new Error(`${mp4} is ${size} bytes, more than ${MAX_BYTES}`);
-console.log(`background.mp4: ${T} s, ${FRAMES} frames, ${size} bytes; background.jpg: ${statSync(jpg).size} bytes`);
+console.log(
+  `background.mp4: ${T} s, ${FRAMES} frames, ${size} bytes; background.jpg: ${statSync(jpg).size} bytes`,
+);

@@ -7,9 +7,13 @@ import { execFileSync } from "node:child_process";
 
 const [file, seconds] = process.argv.slice(2);
 const RATE = 44100;
-const pcm = execFileSync("ffmpeg", ["-v", "error", "-i", file, "-f", "f32le", "-ac", "1", "-ar", `${RATE}`, "-"], {
-  maxBuffer: 1 << 30,
-});
+const pcm = execFileSync(
+  "ffmpeg",
+  ["-v", "error", "-i", file, "-f", "f32le", "-ac", "1", "-ar", `${RATE}`, "-"],
+  {
+    maxBuffer: 1 << 30,
+  },
+);
 const x = new Float32Array(pcm.buffer, pcm.byteOffset, pcm.length / 4);
 const silent = 10 ** (-60 / 20);
 let lead = 0;

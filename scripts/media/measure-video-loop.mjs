@@ -5,9 +5,13 @@ import { execFileSync } from "node:child_process";
 
 const file = process.argv[2] ?? "public/assets/videos/background.mp4";
 const [w, h] = [180, 320];
-const raw = execFileSync("ffmpeg", ["-v", "error", "-i", file, "-vf", `scale=${w}:${h}`, "-f", "rawvideo", "-pix_fmt", "gray", "-"], {
-  maxBuffer: 1 << 30,
-});
+const raw = execFileSync(
+  "ffmpeg",
+  ["-v", "error", "-i", file, "-vf", `scale=${w}:${h}`, "-f", "rawvideo", "-pix_fmt", "gray", "-"],
+  {
+    maxBuffer: 1 << 30,
+  },
+);
 const size = w * h;
 const frames = raw.length / size;
 const diff = (a, b) => {

@@ -78,6 +78,7 @@ export function loudness(path) {
   const summary = r.stderr.slice(r.stderr.lastIndexOf("Summary:"));
   const integrated = Number(/I:\s+(-?[\d.]+) LUFS/.exec(summary)?.[1]);
   const truePeak = Number(/Peak:\s+(-?[\d.inf]+) dBFS/.exec(summary)?.[1]);
-  if (r.status !== 0 || Number.isNaN(integrated)) throw new Error(`ffmpeg could not measure ${path}`);
+  if (r.status !== 0 || Number.isNaN(integrated))
+    throw new Error(`ffmpeg could not measure ${path}`);
   return { integrated, truePeak };
 }
