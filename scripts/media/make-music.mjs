@@ -12,7 +12,7 @@ import { loudness, midi, peak, RATE, scale, seeded, TAU, writeWav } from "./synt
 
 const BEAT = 0.5;
 const BARS = 16;
-export const LOOP_SECONDS = BARS * 4 * BEAT;
+const LOOP_SECONDS = BARS * 4 * BEAT;
 const N = Math.round(LOOP_SECONDS * RATE);
 const TARGET_LUFS = -19;
 const MAX_TRUE_PEAK = -1.5;
