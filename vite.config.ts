@@ -27,7 +27,9 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
-      includeAssets: ["favicon.png", "licenses/*"],
+      // The glob patterns below already take the icons; listing them twice breaks the precache.
+      includeAssets: ["licenses/*"],
+      includeManifestIcons: false,
       manifest: {
         name: "Logo Quiz",
         short_name: "Logo Quiz",

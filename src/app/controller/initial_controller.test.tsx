@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AssetReader } from "../../platform/assets";
-import type { AudioPlayerFactory } from "../../platform/audio";
 import type { GamesService } from "../../platform/games";
 import { configureTranslations, type Locale } from "../../platform/i18n";
 import { navigation } from "../../platform/navigation";
