@@ -37,6 +37,9 @@ test("a new record, closed through the results, shows on the new start screen", 
   await results.getByRole("button", { name: "Close" }).click();
   await page.clock.runFor(400);
   await recordDialogShows(page, `1 / ${LOGOS.length}`, "00:25");
+  // Let the dialog's fade-in, which the paused clock holds, run to its end.
+  await page.clock.resume();
+  await page.waitForTimeout(300);
   await page.screenshot({ path: "e2e/screenshots/road-record.png" });
 });
 
