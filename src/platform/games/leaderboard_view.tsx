@@ -2,7 +2,7 @@ import { mdiClose } from "@mdi/js";
 import { currentLocale, localeKey } from "../i18n";
 import { useScreenSize } from "../layout";
 import type { Navigation } from "../navigation";
-import { elevationShadow, Icon } from "../ui";
+import { elevationShadow, IconButton } from "../ui";
 
 export interface LeaderboardEntry {
   score: number;
@@ -79,24 +79,7 @@ export function LeaderboardView({
         }}
       >
         <h2 style={{ margin: 0, fontSize: "20px", fontWeight: 500 }}>{t.title}</h2>
-        <button
-          type="button"
-          class="leaderboard-close"
-          aria-label={t.close}
-          onClick={onClose}
-          style={{
-            width: "40px",
-            height: "40px",
-            border: "none",
-            background: "transparent",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: "pointer",
-          }}
-        >
-          <Icon path={mdiClose} size={24} color="#fff" />
-        </button>
+        <IconButton icon={mdiClose} label={t.close} class="leaderboard-close" onClick={onClose} />
       </header>
       {entries.length === 0 ? (
         <p class="leaderboard-empty" style={{ margin: 0, padding: "24px 20px", opacity: 0.7 }}>

@@ -1,6 +1,6 @@
 import { mdiArrowLeft } from "@mdi/js";
 import { argbToCss } from "./color";
-import { Icon } from "./icon";
+import { IconButton } from "./icon_button";
 import { elevationShadow } from "./styles";
 import { useTheme } from "./theme";
 
@@ -24,26 +24,14 @@ export function AppBar({ title, onBack }: { title: string; onBack?: () => void }
       }}
     >
       {onBack && (
-        <button
-          type="button"
+        <IconButton
+          icon={mdiArrowLeft}
+          label="Back"
           class="app-bar-back"
-          aria-label="Back"
           onClick={onBack}
-          style={{
-            position: "absolute",
-            insetInlineStart: "4px",
-            width: "48px",
-            height: "48px",
-            border: "none",
-            background: "transparent",
-            color: "inherit",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <Icon path={mdiArrowLeft} size={24} color="currentColor" />
-        </button>
+          color="inherit"
+          position={{ position: "absolute", insetInlineStart: "4px" }}
+        />
       )}
       <h1
         style={{

@@ -2,6 +2,7 @@ export { AppBar } from "./app_bar";
 export { argbToCss } from "./color";
 export { Dropdown } from "./dropdown";
 export { Icon } from "./icon";
+export { IconButton } from "./icon_button";
 export { CircularProgress } from "./progress";
 export { elevationShadow, textCss } from "./styles";
 export {

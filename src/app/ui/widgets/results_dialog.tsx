@@ -1,7 +1,7 @@
 import { mdiClose } from "@mdi/js";
 import { translate } from "../../../platform/i18n";
 import { useScreenSize } from "../../../platform/layout";
-import { elevationShadow, Icon, textCss } from "../../../platform/ui";
+import { elevationShadow, IconButton, textCss } from "../../../platform/ui";
 import { AssetPaths } from "../../data/asset_paths";
 import { textAlternativesCorrect, textTime, textTimeEnd } from "../../theme/theme";
 
@@ -72,27 +72,13 @@ export function ResultsDialog({ hits, logos, time, onClose }: Props) {
           </span>
         </div>
       </div>
-      <button
-        type="button"
+      <IconButton
+        icon={mdiClose}
+        label="Close"
         class="results-close"
-        aria-label="Close"
         onClick={onClose}
-        style={{
-          position: "absolute",
-          top: "10px",
-          right: "10px",
-          width: "40px",
-          height: "40px",
-          border: "none",
-          background: "transparent",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          cursor: "pointer",
-        }}
-      >
-        <Icon path={mdiClose} size={24} color="#fff" />
-      </button>
+        position={{ position: "absolute", top: "10px", right: "10px" }}
+      />
     </div>
   );
 }
