@@ -1,20 +1,10 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-
-// The leaderboard identifier is fixed at build time. Google Play Games identifiers are 18
-// characters long; anything else would only fail later, on a player's phone.
-export const DEFAULT_LEADERBOARD_ID = "CgkIlogoquizEAIQAQ";
+import { leaderboardIdFrom } from "./scripts/leaderboard_id";
 
 function leaderboardId(mode: string): string {
-  const env = loadEnv(mode, process.cwd(), "VITE_");
-  const id = env.VITE_LEADERBOARD_ID ?? DEFAULT_LEADERBOARD_ID;
-  if (id.length !== 18) {
-    throw new Error(
-      `VITE_LEADERBOARD_ID must be an 18-character Google Play Games leaderboard id; got "${id}" (${id.length} characters).`,
-    );
-  }
-  return id;
+  return leaderboardIdFrom(loadEnv(mode, process.cwd(), "VITE_").VITE_LEADERBOARD_ID);
 }
 
 export default defineConfig(({ mode }) => ({
