@@ -2,7 +2,13 @@ import { useEffect } from "preact/hooks";
 import { FadeOut } from "../../platform/animation";
 import { useScreenSize } from "../../platform/layout";
 import { ControllerBuilder } from "../../platform/state";
-import { argbToCss, CircularProgress, elevationShadow, textCss } from "../../platform/ui";
+import {
+  argbToCss,
+  CenteredScroll,
+  CircularProgress,
+  elevationShadow,
+  textCss,
+} from "../../platform/ui";
 import type { TextStyle } from "../../platform/ui/theme";
 import { GameController } from "../controller/game_controller";
 import {
@@ -91,76 +97,65 @@ function GameContent({ controller }: { controller: GameController }) {
   if (controller.isLoading) return <CircularProgress />;
   const timeStyle = controller.timeLeft > 10 ? textTime : textTimeLimit;
   return (
-    <div
-      class="game-scroll"
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflowY: "auto",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      <div class="game-column" style={{ margin: "auto 0", flex: "none" }}>
-        <div style={{ height: `${0.05 * H}px` }} />
-        <div
-          class="game-header"
-          style={{
-            width: `${W}px`,
-            height: `${0.1 * H}px`,
-            padding: "0 20px",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "space-between",
+    <CenteredScroll class="game-scroll">
+      <div style={{ height: `${0.05 * H}px` }} />
+      <div
+        class="game-header"
+        style={{
+          width: `${W}px`,
+          height: `${0.1 * H}px`,
+          padding: "0 20px",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+        }}
+      >
+        <FadeOut
+          onCreated={(animation) => {
+            controller.animateController = animation;
           }}
         >
-          <FadeOut
-            onCreated={(animation) => {
-              controller.animateController = animation;
-            }}
-          >
-            <TimeChange change={controller.timeChange} />
-          </FadeOut>
-          <span class="time-left" style={textCss(timeStyle)}>
-            {controller.format(controller.timeLeft)}
-          </span>
-        </div>
-        <div
-          class="logo-card"
-          style={{
-            margin: "0 20px",
-            padding: "10px",
-            background: "#fff",
-            borderRadius: "20px",
-            boxShadow: "0 0 6px 3px rgba(0, 0, 0, 0.6)",
-          }}
-        >
-          <div
-            class="logo"
-            aria-hidden="true"
-            data-asset={controller.logoAsset}
-            style={{
-              height: `${0.28 * H}px`,
-              backgroundColor: argbToCss(controller.logoColor),
-              maskImage: `url("${controller.logoAsset}")`,
-              maskSize: "contain",
-              maskRepeat: "no-repeat",
-              maskPosition: "center",
-              WebkitMaskImage: `url("${controller.logoAsset}")`,
-              WebkitMaskSize: "contain",
-              WebkitMaskRepeat: "no-repeat",
-              WebkitMaskPosition: "center",
-            }}
-          />
-        </div>
-        <div style={{ height: `${0.05 * H}px` }} />
-        <div class="answers">
-          {controller.alternatives.slice(0, 5).map((_, index) => (
-            <AnswerButton key={index} controller={controller} index={index} />
-          ))}
-        </div>
+          <TimeChange change={controller.timeChange} />
+        </FadeOut>
+        <span class="time-left" style={textCss(timeStyle)}>
+          {controller.format(controller.timeLeft)}
+        </span>
       </div>
-    </div>
+      <div
+        class="logo-card"
+        style={{
+          margin: "0 20px",
+          padding: "10px",
+          background: "#fff",
+          borderRadius: "20px",
+          boxShadow: "0 0 6px 3px rgba(0, 0, 0, 0.6)",
+        }}
+      >
+        <div
+          class="logo"
+          aria-hidden="true"
+          data-asset={controller.logoAsset}
+          style={{
+            height: `${0.28 * H}px`,
+            backgroundColor: argbToCss(controller.logoColor),
+            maskImage: `url("${controller.logoAsset}")`,
+            maskSize: "contain",
+            maskRepeat: "no-repeat",
+            maskPosition: "center",
+            WebkitMaskImage: `url("${controller.logoAsset}")`,
+            WebkitMaskSize: "contain",
+            WebkitMaskRepeat: "no-repeat",
+            WebkitMaskPosition: "center",
+          }}
+        />
+      </div>
+      <div style={{ height: `${0.05 * H}px` }} />
+      <div class="answers">
+        {controller.alternatives.slice(0, 5).map((_, index) => (
+          <AnswerButton key={index} controller={controller} index={index} />
+        ))}
+      </div>
+    </CenteredScroll>
   );
 }
 

@@ -1,4 +1,5 @@
 export { AppBar } from "./app_bar";
+export { CenteredScroll } from "./centered_scroll";
 export { argbToCss } from "./color";
 export { Dropdown } from "./dropdown";
 export { Icon } from "./icon";

@@ -1,7 +1,7 @@
 import { mdiClose } from "@mdi/js";
 import { translate } from "../../../platform/i18n";
 import { useScreenSize } from "../../../platform/layout";
-import { elevationShadow, IconButton, textCss } from "../../../platform/ui";
+import { CenteredScroll, elevationShadow, IconButton, textCss } from "../../../platform/ui";
 import { AssetPaths } from "../../data/asset_paths";
 import { textAlternativesCorrect, textTime, textTimeEnd } from "../../theme/theme";
 
@@ -33,45 +33,34 @@ export function ResultsDialog({ hits, logos, time, onClose }: Props) {
         overflow: "hidden",
       }}
     >
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          overflowY: "auto",
+      <CenteredScroll
+        columnStyle={{
           display: "flex",
           flexDirection: "column",
+          alignItems: "center",
+          padding: "10px 0",
         }}
       >
-        <div
-          style={{
-            margin: "auto 0",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            padding: "10px 0",
-          }}
-        >
-          <img
-            src={AssetPaths.logoPicture}
-            alt=""
-            style={{ height: `${0.2 * H}px` }}
-            draggable={false}
-          />
-          <div style={{ height: "30px", flex: "none" }} />
-          <span class="results-hits-caption" style={textCss(textTime)}>
-            {translate("Acertos")}
-          </span>
-          <span class="results-hits" style={textCss(textAlternativesCorrect)}>
-            {`${hits} / ${logos}`}
-          </span>
-          <span class="results-time-caption" style={textCss(textTime)}>
-            {translate("Tempo")}
-          </span>
-          <span class="results-time" style={textCss(textTimeEnd)}>
-            {time}
-          </span>
-        </div>
-      </div>
+        <img
+          src={AssetPaths.logoPicture}
+          alt=""
+          style={{ height: `${0.2 * H}px` }}
+          draggable={false}
+        />
+        <div style={{ height: "30px", flex: "none" }} />
+        <span class="results-hits-caption" style={textCss(textTime)}>
+          {translate("Acertos")}
+        </span>
+        <span class="results-hits" style={textCss(textAlternativesCorrect)}>
+          {`${hits} / ${logos}`}
+        </span>
+        <span class="results-time-caption" style={textCss(textTime)}>
+          {translate("Tempo")}
+        </span>
+        <span class="results-time" style={textCss(textTimeEnd)}>
+          {time}
+        </span>
+      </CenteredScroll>
       <IconButton
         icon={mdiClose}
         label="Close"
