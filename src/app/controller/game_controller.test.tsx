@@ -280,6 +280,24 @@ describe("round set-up", () => {
     }
   });
 
+  it("plays on through damaged entries of a catalogue changed by hand", async () => {
+    const damaged = [{ title: 42, hex: 7 }, null, { hex: "#fff" }, "Just text"];
+    const { controller } = await roundsOf([...(damaged as unknown as Entry[]), ...entries(6)]);
+    for (let i = 0; i < damaged.length; i++) {
+      controller.currentIndex = i;
+      expect(() => controller.initLogo()).not.toThrow();
+      expect(controller.alternatives).toHaveLength(5);
+      expect(controller.alternatives).toContain(controller.logoTitle);
+    }
+    controller.currentIndex = 0;
+    controller.initLogo();
+    expect([controller.logoTitle, controller.logoAsset, controller.logoColor]).toEqual([
+      "42",
+      "assets/icons/42.svg",
+      0xff000000,
+    ]);
+  });
+
   it("finds four wrong answers for every round of exactly six different titles", async () => {
     const { controller } = await roundsOf(entries(6));
     for (let i = 0; i < 6; i++) {

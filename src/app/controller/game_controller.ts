@@ -34,6 +34,19 @@ export const TICK_MS = 1000;
 const ANSWERS = 5;
 
 const ignore = () => {};
+
+/** An entry's title as text: a damaged entry gives a text too, rather than stopping the game. */
+function titleOf(entry: unknown): string {
+  const title = (entry as { title?: unknown } | null | undefined)?.title;
+  if (typeof title === "string") return title;
+  return title === undefined || title === null ? "" : String(title);
+}
+
+/** An entry's colour text; a missing, null or damaged one is opaque black. */
+function hexOf(entry: unknown): string {
+  const hex = (entry as { hex?: unknown } | null | undefined)?.hex;
+  return typeof hex === "string" ? hex : "#000000";
+}
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The state of one game: catalogue order, current round, score, countdown and sounds. */
@@ -118,21 +131,21 @@ export class GameController extends Controller {
 
   initLogo(): void {
     this.answerState[0] = "";
-    const entry = this.icons[this.currentIndex];
     // Past the last logo: the last round stays, its answers closed, until the countdown ends.
-    if (entry === undefined) return;
-    const title = entry.title;
+    if (this.currentIndex >= this.icons.length) return;
+    const entry = this.icons[this.currentIndex];
+    const title = titleOf(entry);
     this.logoAsset = this.imageOf(title);
     this.logoTitle = title;
-    this.logoColor = this.hexToColor(entry.hex ?? "#000000");
+    this.logoColor = this.hexToColor(hexOf(entry));
     this.alternatives = [title];
     const { random } = this.services;
     // The last entry is never drawn, so it never stands as a wrong answer.
     const bound = this.icons.length - 1;
     const wanted = Math.min(ANSWERS, this.offerableTitles(title));
     while (this.alternatives.length < wanted) {
-      const drawn = this.icons[random.nextInt(bound)] as CatalogueEntry;
-      if (!this.alternatives.includes(drawn.title)) this.alternatives.push(drawn.title);
+      const drawn = titleOf(this.icons[random.nextInt(bound)]);
+      if (!this.alternatives.includes(drawn)) this.alternatives.push(drawn);
     }
     shuffle(this.alternatives, random);
     this.isLoading = false;
@@ -147,7 +160,7 @@ export class GameController extends Controller {
   private offerableTitles(title: string): number {
     const titles = new Set<string>([title]);
     for (let i = 0; i < this.icons.length - 1 && titles.size < ANSWERS; i++) {
-      titles.add((this.icons[i] as CatalogueEntry).title);
+      titles.add(titleOf(this.icons[i]));
     }
     return titles.size;
   }
@@ -158,8 +171,8 @@ export class GameController extends Controller {
 
   /** The image of the logo that follows the current one, if there is one. */
   get nextLogoAsset(): string | undefined {
-    const entry = this.icons[this.currentIndex + 1];
-    return entry === undefined ? undefined : this.imageOf(entry.title);
+    const index = this.currentIndex + 1;
+    return index < this.icons.length ? this.imageOf(titleOf(this.icons[index])) : undefined;
   }
 
   next(): void {
