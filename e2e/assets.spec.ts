@@ -201,36 +201,39 @@ test("a catalogue logo drawn as a CSS mask shows in its brand colour on the whit
       await img.decode();
     }
   }, cards);
-  const shot = await page.screenshot({ path: "e2e/screenshots/assets-mask.png" });
-  for (const [i, c] of cards.entries()) {
-    const box = (await page.locator(".card").nth(i).boundingBox())!;
-    // Count the card's pixels in the brand colour, and its white ones.
-    const counts = await page.evaluate(
-      async ({ png, box, colour }) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${png}`;
-        await img.decode();
-        const canvas = document.createElement("canvas");
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        const g = canvas.getContext("2d")!;
-        g.drawImage(img, 0, 0);
-        const d = g.getImageData(box.x, box.y, box.width, box.height).data;
-        const want = [1, 3, 5].map((k) => Number.parseInt(colour.slice(k, k + 2), 16));
-        let brand = 0;
-        let white = 0;
-        for (let p = 0; p < d.length; p += 4) {
-          const rgb = [d[p]!, d[p + 1]!, d[p + 2]!];
-          if (rgb.every((v, k) => Math.abs(v - want[k]!) <= 3)) brand++;
-          else if (rgb.every((v) => v >= 252)) white++;
-        }
-        return { brand, white, total: d.length / 4 };
-      },
-      { png: shot.toString("base64"), box, colour: c.colour },
-    );
-    expect(counts.brand / counts.total, c.title).toBeGreaterThan(0.05);
-    // A square of colour (the mask not applied) would cover 47% of the card; the shapes less.
-    expect(counts.brand / counts.total, c.title).toBeLessThan(0.42);
-    expect(counts.white / counts.total, c.title).toBeGreaterThan(0.3);
-  }
+  // CSS fetches the masks on its own; on a busy machine the first frames may come before them.
+  await expect(async () => {
+    const shot = await page.screenshot({ path: "e2e/screenshots/assets-mask.png" });
+    for (const [i, c] of cards.entries()) {
+      const box = (await page.locator(".card").nth(i).boundingBox())!;
+      // Count the card's pixels in the brand colour, and its white ones.
+      const counts = await page.evaluate(
+        async ({ png, box, colour }) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${png}`;
+          await img.decode();
+          const canvas = document.createElement("canvas");
+          canvas.width = img.naturalWidth;
+          canvas.height = img.naturalHeight;
+          const g = canvas.getContext("2d")!;
+          g.drawImage(img, 0, 0);
+          const d = g.getImageData(box.x, box.y, box.width, box.height).data;
+          const want = [1, 3, 5].map((k) => Number.parseInt(colour.slice(k, k + 2), 16));
+          let brand = 0;
+          let white = 0;
+          for (let p = 0; p < d.length; p += 4) {
+            const rgb = [d[p]!, d[p + 1]!, d[p + 2]!];
+            if (rgb.every((v, k) => Math.abs(v - want[k]!) <= 3)) brand++;
+            else if (rgb.every((v) => v >= 252)) white++;
+          }
+          return { brand, white, total: d.length / 4 };
+        },
+        { png: shot.toString("base64"), box, colour: c.colour },
+      );
+      expect(counts.brand / counts.total, c.title).toBeGreaterThan(0.05);
+      // A square of colour (the mask not applied) would cover 47% of the card; the shapes less.
+      expect(counts.brand / counts.total, c.title).toBeLessThan(0.42);
+      expect(counts.white / counts.total, c.title).toBeGreaterThan(0.3);
+    }
+  }).toPass({ timeout: 10_000 });
 });

@@ -71,9 +71,17 @@ export async function startGame(page: Page, { frozen = false } = {}) {
   await page.getByRole("button", { name: "Iniciar" }).click();
   await expect(page.locator(".logo")).toBeVisible();
   if (frozen) {
-    const now = await page.evaluate(() => Date.now());
-    // A little ahead, so the page cannot have passed it by the time the pause lands.
-    await page.clock.pauseAt(now + 200);
+    // A little ahead of the page's time; on a loaded machine the page may pass it before the
+    // pause lands, and then we aim again.
+    for (let attempt = 0; ; attempt++) {
+      const now = await page.evaluate(() => Date.now());
+      try {
+        await page.clock.pauseAt(now + 200);
+        break;
+      } catch (error) {
+        if (attempt >= 4 || !String(error).includes("past")) throw error;
+      }
+    }
   }
 }
 
