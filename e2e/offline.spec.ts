@@ -1,8 +1,15 @@
+import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 
 test.use({ serviceWorkers: "allow" });
 
-test("after the first visit the game starts without a network", async ({ page, context }) => {
+const logos = JSON.parse(readFileSync("public/assets/data/simple_icons.json", "utf8")).icons.length;
+
+test("after the first visit the game starts and plays without a network", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Iniciar" })).toBeVisible();
   // Wait until the service worker has installed its precache and controls the page.
@@ -14,9 +21,21 @@ test("after the first visit the game starts without a network", async ({ page, c
       );
     }
   });
+  // The logos are brought into the offline cache in the background while the start screen shows.
+  const cachedLogos = () =>
+    page.evaluate(async () => (await (await caches.open("logo-images")).keys()).length);
+  await expect.poll(cachedLogos, { timeout: 90_000, intervals: [1000] }).toBe(logos);
+
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole("button", { name: "Iniciar" })).toBeVisible();
+  await page.getByRole("button", { name: "Iniciar" }).click();
+  const logo = page.locator(".logo");
+  await expect(page.locator("button.answer").first()).toBeEnabled();
+  const asset = await logo.getAttribute("data-asset");
+  const served = await page.evaluate(async (url) => (await fetch(url as string)).ok, asset);
+  expect(served).toBe(true);
+  await page.goBack();
   await page.getByRole("button", { name: "Opções" }).click();
   await expect(page.getByRole("heading", { name: "Configurações" })).toBeVisible();
 });

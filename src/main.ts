@@ -1,12 +1,18 @@
+import { warmLogoImages } from "./app/data/offline_logos";
 import { isValidStoredValue } from "./app/data/stored_keys";
 import { AppPages } from "./app/routes/routes";
 import { setAppServices } from "./app/services";
 import { appThemeData } from "./app/theme/theme";
 import { AppTranslation } from "./app/translations/app_translations";
-import { fetchAssetReader } from "./platform/assets";
+import {
+  browserWarmerEnvironment,
+  fetchAssetReader,
+  networkAllowsWarming,
+} from "./platform/assets";
 import { howlerAudioPlayer } from "./platform/audio/howler_audio_player";
 import { LocalGamesService } from "./platform/games/local_games_service";
 import { deviceLocale } from "./platform/i18n";
+import { navigation } from "./platform/navigation";
 import { platformRandom } from "./platform/random";
 import { runApp } from "./platform/shell";
 import { KeyValueStore } from "./platform/storage";
@@ -36,6 +42,18 @@ export async function main(): Promise<void> {
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     const { registerSW } = await import("virtual:pwa-register");
     registerSW({ immediate: true });
+    const { serviceWorker } = navigator;
+    await serviceWorker.ready;
+    // Only a page the worker controls has its fetches land in the offline cache; on a first visit
+    // the worker takes control a moment after it is ready.
+    if (!serviceWorker.controller) {
+      await new Promise((resolve) =>
+        serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+    if (networkAllowsWarming()) {
+      warmLogoImages(fetchAssetReader, navigation, browserWarmerEnvironment()).catch(() => {});
+    }
   }
 }
 

@@ -7,6 +7,7 @@ import { shuffle } from "../../platform/random";
 import { Controller, registry } from "../../platform/state";
 import { LEADERBOARD_ID } from "../config";
 import { AssetPaths } from "../data/asset_paths";
+import { catalogueEntries, hexOf, logoImagePath, titleOf } from "../data/catalogue";
 import { StoredKey } from "../data/stored_keys";
 import { type AppServices, appServices } from "../services";
 import { ResultsDialog } from "../ui/widgets/results_dialog";
@@ -35,18 +36,6 @@ const ANSWERS = 5;
 
 const ignore = () => {};
 
-/** An entry's title as text: a damaged entry gives a text too, rather than stopping the game. */
-function titleOf(entry: unknown): string {
-  const title = (entry as { title?: unknown } | null | undefined)?.title;
-  if (typeof title === "string") return title;
-  return title === undefined || title === null ? "" : String(title);
-}
-
-/** An entry's colour text; a missing, null or damaged one is opaque black. */
-function hexOf(entry: unknown): string {
-  const hex = (entry as { hex?: unknown } | null | undefined)?.hex;
-  return typeof hex === "string" ? hex : "#000000";
-}
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The state of one game: catalogue order, current round, score, countdown and sounds. */
@@ -111,10 +100,7 @@ export class GameController extends Controller {
   async readIconsData(): Promise<void> {
     const { assets, store, random } = this.services;
     const text = await assets.loadString(AssetPaths.catalogue);
-    const decoded: unknown = JSON.parse(text);
-    const list = (decoded as { icons?: unknown } | null)?.icons;
-    if (!Array.isArray(list)) throw new Error('The catalogue has no list under "icons"');
-    this.icons = [...list] as CatalogueEntry[];
+    this.icons = catalogueEntries(text) as CatalogueEntry[];
     shuffle(this.icons, random);
     // Keeps the size of the first catalogue ever played, even after an update ships a larger one.
     if (!store.hasData(StoredKey.totalLogos)) store.write(StoredKey.totalLogos, this.icons.length);
@@ -166,7 +152,7 @@ export class GameController extends Controller {
   }
 
   private imageOf(title: string): string {
-    return `${AssetPaths.iconsFolder}${this.slug(title)}.svg`;
+    return logoImagePath(title);
   }
 
   /** The image of the logo that follows the current one, if there is one. */

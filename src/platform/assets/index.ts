@@ -1,1 +1,7 @@
 export { type AssetReader, fetchAssetReader } from "./asset_reader";
+export {
+  browserWarmerEnvironment,
+  CacheWarmer,
+  networkAllowsWarming,
+  type WarmerEnvironment,
+} from "./cache_warmer";
