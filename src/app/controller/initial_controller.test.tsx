@@ -1,17 +1,13 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AssetReader } from "../../platform/assets";
 import type { GamesService } from "../../platform/games";
 import { configureTranslations, type Locale } from "../../platform/i18n";
 import { navigation } from "../../platform/navigation";
-import type { RandomSource } from "../../platform/random";
 import { registry } from "../../platform/state";
-import { KeyValueStore } from "../../platform/storage";
 import type { VideoPlayer, VideoPlayerFactory } from "../../platform/video";
 import { LEADERBOARD_ID } from "../config";
 import { AssetPaths } from "../data/asset_paths";
-import type { AppServices } from "../services";
-import { quietAudioPlayer } from "../testing/app_harness";
+import { memoryStore, quietServices } from "../testing/app_harness";
 import { AppTranslation } from "../translations/app_translations";
 import { GameController } from "./game_controller";
 import { InitialController } from "./initial_controller";
@@ -69,18 +65,10 @@ function fakeGames(overrides: Partial<GamesService> = {}) {
 }
 
 async function setup(stored: Record<string, unknown> = {}, games = fakeGames()) {
-  const store = await KeyValueStore.open({ storage: null, schedule: () => {} });
-  for (const [key, value] of Object.entries(stored)) store.write(key, value);
+  const store = await memoryStore(stored);
   const log: string[] = [];
   const video = fakeVideo(log);
-  const services: AppServices = {
-    store,
-    assets: {} as AssetReader,
-    games,
-    random: {} as RandomSource,
-    audioPlayer: quietAudioPlayer,
-    videoPlayer: video.factory,
-  };
+  const services = quietServices(store, { games, videoPlayer: video.factory });
   const controller = new InitialController(services);
   return { controller, services, store, log, video, games };
 }

@@ -4,10 +4,8 @@ import type { AssetReader } from "../../platform/assets";
 import type { AudioPlayer } from "../../platform/audio";
 import type { GamesService } from "../../platform/games";
 import type { RandomSource } from "../../platform/random";
-import { KeyValueStore } from "../../platform/storage";
 import type { CatalogueEntry } from "../controller/game_controller";
-import type { AppServices } from "../services";
-import { quietVideoPlayer } from "./app_harness";
+import { memoryStore, quietServices } from "./app_harness";
 
 /** Everything the fakes did, in order, so a test can check the order of steps across them. */
 export type EventLog = string[];
@@ -121,8 +119,7 @@ export interface FakeServicesOptions {
 
 export async function fakeServices(options: FakeServicesOptions = {}) {
   const log: EventLog = [];
-  const store = await KeyValueStore.open({ storage: null, schedule: () => {} });
-  for (const [key, value] of Object.entries(options.stored ?? {})) store.write(key, value);
+  const store = await memoryStore(options.stored);
   const catalogue = options.catalogue ?? catalogueText(entries(8));
   const assets: AssetReader = {
     loadString: vi.fn((path: string) => {
@@ -134,13 +131,11 @@ export async function fakeServices(options: FakeServicesOptions = {}) {
   };
   const audio = fakeAudio(log, options.failingAudio);
   const games = options.games ?? fakeGames();
-  const services: AppServices = {
-    store,
+  const services = quietServices(store, {
     assets,
     games,
     random: options.random ?? seededRandom(1),
     audioPlayer: audio.factory,
-    videoPlayer: quietVideoPlayer,
-  };
+  });
   return { services, log, store, assets, audio, games };
 }

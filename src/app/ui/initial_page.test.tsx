@@ -1,15 +1,11 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { AssetReader } from "../../platform/assets";
-import type { AudioPlayerFactory } from "../../platform/audio";
-import type { GamesService } from "../../platform/games";
 import { configureTranslations } from "../../platform/i18n";
 import { NavigatorView, navigation } from "../../platform/navigation";
-import type { RandomSource } from "../../platform/random";
 import { registry } from "../../platform/state";
-import { KeyValueStore } from "../../platform/storage";
 import type { VideoPlayer } from "../../platform/video";
 import { setAppServices } from "../services";
+import { memoryStore, quietServices } from "../testing/app_harness";
 import { InitialPage } from "./initial_page";
 
 /** Records, per player, whether the screen holds it back; `attached` is where it is drawn. */
@@ -20,35 +16,30 @@ interface Drawn {
 
 async function wire(): Promise<Drawn[]> {
   const drawn: Drawn[] = [];
-  const store = await KeyValueStore.open({ storage: null, schedule: () => {} });
-  setAppServices({
-    store,
-    assets: {} as AssetReader,
-    games: {} as GamesService,
-    random: {} as RandomSource,
-    audioPlayer: (() => {
-      throw new Error("no sound here");
-    }) as AudioPlayerFactory,
-    videoPlayer: (path): VideoPlayer => {
-      const state: Drawn = { suspended: [], attached: null };
-      drawn.push(state);
-      return {
-        path,
-        isInitialized: false,
-        initialize: () => new Promise(() => {}),
-        setLooping: () => {},
-        play: () => {},
-        pause: () => {},
-        attach: (container) => {
-          state.attached = container;
-          return () => {
-            state.attached = null;
-          };
-        },
-        setSuspended: (suspended) => state.suspended.push(suspended),
-      };
-    },
-  });
+  const store = await memoryStore();
+  setAppServices(
+    quietServices(store, {
+      videoPlayer: (path): VideoPlayer => {
+        const state: Drawn = { suspended: [], attached: null };
+        drawn.push(state);
+        return {
+          path,
+          isInitialized: false,
+          initialize: () => new Promise(() => {}),
+          setLooping: () => {},
+          play: () => {},
+          pause: () => {},
+          attach: (container) => {
+            state.attached = container;
+            return () => {
+              state.attached = null;
+            };
+          },
+          setSuspended: (suspended) => state.suspended.push(suspended),
+        };
+      },
+    }),
+  );
   return drawn;
 }
 
