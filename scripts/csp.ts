@@ -1,0 +1,32 @@
+// The game's Content-Security-Policy, in one place: the build writes it into index.html as a meta
+// tag, and the games server sends it as a header. A meta tag cannot carry frame-ancestors, so the
+// header alone adds it.
+
+export interface PolicyOptions {
+  /** True for the HTTP header, which may carry directives a meta tag ignores. */
+  asHeader?: boolean;
+  /** Origins besides the game's own that the page may fetch from (a games server elsewhere). */
+  connect?: readonly string[];
+}
+
+export function contentSecurityPolicy({
+  asHeader = false,
+  connect = [],
+}: PolicyOptions = {}): string {
+  const directives: [string, ...string[]][] = [
+    ["default-src", "'self'"],
+    ["script-src", "'self'"],
+    ["style-src", "'self'"],
+    ["img-src", "'self'"],
+    ["font-src", "'self'"],
+    ["media-src", "'self'"],
+    ["connect-src", "'self'", ...connect],
+    ["worker-src", "'self'"],
+    ["manifest-src", "'self'"],
+    ["object-src", "'none'"],
+    ["base-uri", "'none'"],
+    ["form-action", "'none'"],
+  ];
+  if (asHeader) directives.push(["frame-ancestors", "'none'"]);
+  return directives.map((d) => d.join(" ")).join("; ");
+}
