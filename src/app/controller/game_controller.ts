@@ -63,6 +63,8 @@ export class GameController extends Controller {
   audio = 0;
   music = 0;
   private readonly _animateController = new Late<AnimationHandle>("animateController");
+  /** Set by `endGame`: from then on no round is set up and the answers stay closed. */
+  private ended = false;
 
   constructor(services: AppServices = appServices()) {
     super();
@@ -95,6 +97,8 @@ export class GameController extends Controller {
 
   protected override onClose(): void {
     this.terminate();
+    // Each game makes its own three sounds; kept loaded, every game would add to the audio nodes.
+    for (const player of [this.musicPlayer, this.hitPlayer, this.missPlayer]) player.unload();
   }
 
   async readIconsData(): Promise<void> {
@@ -116,6 +120,8 @@ export class GameController extends Controller {
   }
 
   initLogo(): void {
+    // A catalogue slower than the countdown comes to a game already over: it opens no round.
+    if (this.ended) return;
     this.answerState[0] = "";
     // Past the last logo: the last round stays, its answers closed, until the countdown ends.
     if (this.currentIndex >= this.icons.length) return;
@@ -182,7 +188,9 @@ export class GameController extends Controller {
     this.update();
   }
 
+  /** Judges one press; a press that finds the answers closed (a second one, say) is ignored. */
   async checkAlternative(alternative: string): Promise<void> {
+    if (!this.answersEnabled) return;
     this.answersEnabled = false;
     this.answerState[0] = alternative;
     if (alternative === this.logoTitle) {
@@ -234,6 +242,7 @@ export class GameController extends Controller {
   }
 
   async endGame(): Promise<void> {
+    this.ended = true;
     this.update();
     this.answersEnabled = false;
     const { store, games } = this.services;
@@ -252,14 +261,12 @@ export class GameController extends Controller {
     }
     // Left during the wait for the games service: the player is back on the start screen.
     if (this.closed) return;
+    // Taken now: a catalogue that arrives later must not change what the dialog says.
+    const hits = this.hits;
+    const logos = this.icons.length;
+    const time = this.format(this.totalTime);
     void navigation.showDialog(
-      () =>
-        h(ResultsDialog, {
-          hits: this.hits,
-          logos: this.icons.length,
-          time: this.format(this.totalTime),
-          onClose: () => navigation.offAllNamed("/"),
-        }),
+      () => h(ResultsDialog, { hits, logos, time, onClose: () => navigation.offAllNamed("/") }),
       { dismissible: false },
     );
   }
@@ -276,6 +283,8 @@ export class GameController extends Controller {
 
   async prepareAudio(): Promise<void> {
     await this.hitPlayer.load(AssetPaths.hitSound);
+    // Released with the game while the first sound loaded: a second one would never be let go.
+    if (this.closed) return;
     await this.missPlayer.load(AssetPaths.missSound);
   }
 

@@ -23,6 +23,8 @@ export class InitialController extends Controller {
   private readonly _totalTime = new Late<number>("totalTime");
   private readonly _totalLogos = new Late<number>("totalLogos");
   private readonly _googlePlayGames = new Late<number>("googlePlayGames");
+  /** A leaderboard run waiting for its sign-in, which a second press must not double. */
+  private signingIn = false;
 
   constructor(private readonly services: AppServices = appServices()) {
     super();
@@ -73,8 +75,23 @@ export class InitialController extends Controller {
     if (language) applyLocale(language);
   }
 
+  /**
+   * Whether a screen or dialog stands over the start screen. Two presses in one instant both reach
+   * the buttons before the screen is drawn again; the second finds the first one's opened here.
+   */
+  private get covered(): boolean {
+    return navigation.stack.length > 1 || navigation.dialogs.length > 0;
+  }
+
+  /** Opens `route` over the start screen, unless a press has just opened something. */
+  open(route: string): void {
+    if (this.covered) return;
+    navigation.toNamed(route);
+  }
+
   /** Shows the record dialog. */
   recorde(): void {
+    if (this.covered) return;
     const hits = this.hits;
     const logos = this.totalLogos;
     const time = format(this.totalTime);
@@ -90,6 +107,8 @@ export class InitialController extends Controller {
    * submits the record again.
    */
   async googlePlay(): Promise<void> {
+    if (this.covered || this.signingIn) return;
+    this.signingIn = true;
     const { games } = this.services;
     try {
       await games.signIn();
@@ -99,6 +118,8 @@ export class InitialController extends Controller {
       ignoreFailure(games.showLeaderboard(LEADERBOARD_ID));
     } catch (error) {
       navigation.showMessage(translate("Ocorreu algum erro"), String(error));
+    } finally {
+      this.signingIn = false;
     }
   }
 }

@@ -32,6 +32,7 @@ export const quietAudioPlayer: AudioPlayerFactory = () => ({
   play: () => {},
   stop: () => {},
   seekToZero: () => {},
+  unload: () => {},
 });
 
 /** A video player whose video never becomes ready. */

@@ -53,6 +53,7 @@ export function fakeAudio(log: EventLog, failing: readonly string[] = []) {
       play: vi.fn(() => log.push(`${name}.play`)),
       stop: vi.fn(() => log.push(`${name}.stop`)),
       seekToZero: vi.fn(() => log.push(`${name}.seek0`)),
+      unload: vi.fn(() => log.push(`${name}.unload`)),
     };
     players.push(player);
     return player;

@@ -18,6 +18,10 @@ export const appThemeData: ThemeData = {
   appBarCenterTitle: true,
 };
 
+/** Material's pressed state: the foreground laid over the button at 12% opacity. */
+const pressedOverlay = (foreground: number) =>
+  ((Math.round(0.12 * 255) << 24) | (foreground & 0xffffff)) >>> 0;
+
 export const btnMedStyle: OutlinedButtonStyle = {
   background: black45,
   foreground: white,
@@ -27,6 +31,7 @@ export const btnMedStyle: OutlinedButtonStyle = {
   padding: 15,
   borderColor: white,
   borderWidth: 1,
+  pressHighlight: pressedOverlay(white),
 };
 
 const stoke = "Stoke";

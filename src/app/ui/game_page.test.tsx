@@ -134,25 +134,33 @@ describe("game screen", () => {
     expect(controller.animateController.isAnimating).toBe(false);
   });
 
-  it("fetches the next round's logo while the answer is shown", async () => {
-    const requested: string[] = [];
-    vi.stubGlobal(
-      "Image",
-      class {
-        set src(value: string) {
-          requested.push(value);
-        }
-      },
-    );
+  it("holds the next round's logo unseen, as the same mask, until its round shows it", async () => {
+    const { controller } = await showGame({ catalogue: catalogueText(entries(6)) });
+    const held = () => document.querySelector(".logo-next") as HTMLElement | null;
+    const shown = () => document.querySelector(".logo") as HTMLElement;
+    for (let round = 0; round < 5; round++) {
+      const next = controller.nextLogoAsset as string;
+      expect(held()?.getAttribute("aria-hidden")).toBe("true");
+      expect(held()?.style.maskImage).toBe(`url("${next}")`);
+      expect(held()?.style.height).toBe(shown().style.height);
+      fireEvent.click(buttonNamed(controller.logoTitle));
+      await advance(1000);
+      expect(shown().style.maskImage).toBe(`url("${next}")`);
+    }
+    // The last round has nothing to hold.
+    expect(controller.nextLogoAsset).toBeUndefined();
+    expect(held()).toBeNull();
+  });
+
+  it("judges one of two presses that reach the buttons before they are drawn again", async () => {
     const { controller } = await showGame();
-    expect(requested).toEqual([]);
-    fireEvent.click(buttonNamed(controller.logoTitle));
+    const wrong = controller.alternatives.find((a) => a !== controller.logoTitle) as string;
+    // Plain clicks in one task: nothing is rendered between them, so both find the buttons enabled.
+    buttonNamed(wrong).click();
+    buttonNamed(controller.logoTitle).click();
     await advance(0);
-    expect(requested).toEqual([controller.nextLogoAsset]);
-    const next = requested[0];
-    await advance(1000);
-    expect(controller.logoAsset).toBe(next);
-    vi.unstubAllGlobals();
+    expect(controller.answerState).toEqual([wrong, 2]);
+    expect([controller.hits, controller.timeLeft]).toEqual([0, 11]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect } from "preact/hooks";
+import type { JSX } from "preact";
 import { FadeOut } from "../../platform/animation";
 import { useScreenSize } from "../../platform/layout";
 import { ControllerBuilder } from "../../platform/state";
@@ -22,6 +22,7 @@ import {
   textTime,
   textTimeLimit,
 } from "../theme/theme";
+import "./game_page.css";
 
 /** Material's disabled foreground on the light theme: the text of an answer not chosen greys out. */
 const DISABLED_FOREGROUND = "rgba(0, 0, 0, 0.38)";
@@ -50,14 +51,20 @@ function TimeChange({ change }: { change: number }) {
   return null;
 }
 
-/** Warms the image cache with the next logo while the answer is shown, so it comes with its round. */
-function usePrefetchNextLogo(controller: GameController): void {
-  const asset = !controller.answersEnabled ? controller.nextLogoAsset : undefined;
-  useEffect(() => {
-    if (!asset) return;
-    const image = new Image();
-    image.src = asset;
-  }, [asset]);
+/** The logo drawn as a mask of its image in its colour; a style computed anew for each round. */
+function logoMask(asset: string, height: number): JSX.CSSProperties {
+  const mask = `url("${asset}")`;
+  return {
+    height: `${height}px`,
+    maskImage: mask,
+    maskSize: "contain",
+    maskRepeat: "no-repeat",
+    maskPosition: "center",
+    WebkitMaskImage: mask,
+    WebkitMaskSize: "contain",
+    WebkitMaskRepeat: "no-repeat",
+    WebkitMaskPosition: "center",
+  };
 }
 
 function AnswerButton({ controller, index }: { controller: GameController; index: number }) {
@@ -69,15 +76,20 @@ function AnswerButton({ controller, index }: { controller: GameController; index
       type="button"
       class="answer"
       disabled={!enabled}
-      onClick={() => void controller.checkAlternative(controller.alternatives[index] ?? "")}
+      onClick={() => {
+        // Two presses can come before the buttons are drawn disabled: the controller knows.
+        if (!controller.answersEnabled) return;
+        void controller.checkAlternative(controller.alternatives[index] ?? "");
+      }}
       style={{
+        "--press-highlight": argbToCss(btnMedStyle.pressHighlight),
         display: "block",
         width: "calc(100% - 40px)",
         margin: "0 20px",
         minWidth: `${btnMedStyle.minWidth}px`,
         minHeight: `${btnMedStyle.minHeight}px`,
         padding: `${btnMedStyle.padding}px`,
-        background: argbToCss(btnMedStyle.background),
+        backgroundColor: argbToCss(btnMedStyle.background),
         color: enabled ? argbToCss(btnMedStyle.foreground) : DISABLED_FOREGROUND,
         border: `${btnMedStyle.borderWidth}px solid ${argbToCss(btnMedStyle.borderColor)}`,
         borderRadius: "4px",
@@ -93,9 +105,9 @@ function AnswerButton({ controller, index }: { controller: GameController; index
 
 function GameContent({ controller }: { controller: GameController }) {
   const { width: W, height: H } = useScreenSize();
-  usePrefetchNextLogo(controller);
   if (controller.isLoading) return <CircularProgress />;
   const timeStyle = controller.timeLeft > 10 ? textTime : textTimeLimit;
+  const next = controller.nextLogoAsset;
   return (
     <CenteredScroll class="game-scroll">
       <div style={{ height: `${0.05 * H}px` }} />
@@ -136,18 +148,20 @@ function GameContent({ controller }: { controller: GameController }) {
           aria-hidden="true"
           data-asset={controller.logoAsset}
           style={{
-            height: `${0.28 * H}px`,
+            ...logoMask(controller.logoAsset, 0.28 * H),
             backgroundColor: argbToCss(controller.logoColor),
-            maskImage: `url("${controller.logoAsset}")`,
-            maskSize: "contain",
-            maskRepeat: "no-repeat",
-            maskPosition: "center",
-            WebkitMaskImage: `url("${controller.logoAsset}")`,
-            WebkitMaskSize: "contain",
-            WebkitMaskRepeat: "no-repeat",
-            WebkitMaskPosition: "center",
           }}
         />
+        {next && (
+          // The next logo, held unseen as the same mask: the browser fetches it the way a mask is
+          // fetched and has it at hand when its round comes, so no frame shows an empty card.
+          <div
+            class="logo-next"
+            aria-hidden="true"
+            data-asset={next}
+            style={logoMask(next, 0.28 * H)}
+          />
+        )}
       </div>
       <div style={{ height: `${0.05 * H}px` }} />
       <div class="answers">

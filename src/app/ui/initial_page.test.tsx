@@ -1,10 +1,10 @@
 import { act, cleanup, render } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureTranslations } from "../../platform/i18n";
 import { NavigatorView, navigation } from "../../platform/navigation";
 import { registry } from "../../platform/state";
 import type { VideoPlayer } from "../../platform/video";
-import { setAppServices } from "../services";
+import { appServices, setAppServices } from "../services";
 import { memoryStore, quietServices } from "../testing/app_harness";
 import { InitialPage } from "./initial_page";
 
@@ -51,6 +51,7 @@ beforeEach(() => {
     [
       { name: "/", page: () => <InitialPage /> },
       { name: "/game", page: () => <div class="game" /> },
+      { name: "/settings", page: () => <div class="settings" /> },
     ],
     "/",
     null,
@@ -96,5 +97,42 @@ describe("InitialPage background video", () => {
     expect(last(old.suspended)).toBe(true);
     expect(last(fresh.suspended)).toBe(false);
     expect(fresh.attached).not.toBeNull();
+  });
+});
+
+describe("InitialPage buttons", () => {
+  const press = (label: string) => {
+    const button = [...document.querySelectorAll("button")].find((b) => b.textContent === label);
+    if (!button) throw new Error(`no button ${label}`);
+    button.click();
+  };
+
+  it.each([
+    { presses: ["Iniciar", "Iniciar"], routes: ["/", "/game"], dialogs: 0 },
+    { presses: ["Iniciar", "Opções"], routes: ["/", "/game"], dialogs: 0 },
+    { presses: ["Opções", "Iniciar"], routes: ["/", "/settings"], dialogs: 0 },
+    { presses: ["Recorde", "Recorde"], routes: ["/"], dialogs: 1 },
+    { presses: ["Recorde", "Iniciar"], routes: ["/"], dialogs: 1 },
+    { presses: ["Iniciar", "Recorde"], routes: ["/", "/game"], dialogs: 0 },
+    { presses: ["Ranking", "Ranking"], routes: ["/"], dialogs: 1 },
+  ])("$presses in one instant open one thing", async (c) => {
+    await wire();
+    const signIn = vi.fn(async () => {});
+    // The leaderboard opens as a dialog once the sign-in has answered.
+    const services = appServices();
+    services.games = {
+      ...services.games,
+      signIn,
+      showLeaderboard: async () => void navigation.showDialog(() => <p>leaderboard</p>),
+    };
+    render(<NavigatorView />);
+    // Both presses in one task, before the screen is drawn again.
+    for (const label of c.presses) press(label);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(navigation.stack.map((r) => r.name)).toEqual(c.routes);
+    expect(navigation.dialogs).toHaveLength(c.dialogs);
+    if (c.presses[0] === "Ranking") expect(signIn).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,7 @@ import { mdiCog, mdiFormatListChecks, mdiStarShooting, mdiTrophy } from "@mdi/js
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { translate } from "../../platform/i18n";
 import { useScreenSize } from "../../platform/layout";
-import { navigation, useRouteOnTop } from "../../platform/navigation";
+import { useRouteOnTop } from "../../platform/navigation";
 import { ControllerBuilder } from "../../platform/state";
 import type { VideoPlayer } from "../../platform/video";
 import { InitialController } from "../controller/initial_controller";
@@ -52,7 +52,7 @@ function InitialContent({ controller }: { controller: InitialController }) {
           <BtnBig
             label={translate("Iniciar")}
             icon={mdiFormatListChecks}
-            onPressed={() => navigation.toNamed("/game")}
+            onPressed={() => controller.open("/game")}
           />
           <BtnBig
             label={translate("Recorde")}
@@ -67,7 +67,7 @@ function InitialContent({ controller }: { controller: InitialController }) {
           <BtnBig
             label={translate("Opções")}
             icon={mdiCog}
-            onPressed={() => navigation.toNamed("/settings")}
+            onPressed={() => controller.open("/settings")}
           />
         </div>
       </div>

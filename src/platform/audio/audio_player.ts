@@ -9,6 +9,8 @@ export interface AudioPlayer {
   stop(): void;
   /** Sets the position to zero. */
   seekToZero(): void;
+  /** Lets go of the loaded item and what it holds of the audio system; a later load starts anew. */
+  unload(): void;
 }
 
 export type AudioPlayerFactory = () => AudioPlayer;

@@ -97,4 +97,30 @@ describe("howler audio player", () => {
     expect(howl.seek).toHaveBeenCalledWith(0, 1);
     expect(howl.ids.size).toBe(1);
   });
+
+  it("lets go of its sound on unload, and a load still under way settles nothing", async () => {
+    const player = howlerAudioPlayer();
+    const loading = player.load("assets/music/music.mp3");
+    const howl = howls[0] as FakeHowl;
+    howl.options.onload();
+    await loading;
+    player.play();
+    player.unload();
+    expect(howl.unload).toHaveBeenCalledTimes(1);
+    player.play();
+    player.stop();
+    expect(howl.play).toHaveBeenCalledTimes(1);
+    expect(howl.stop).not.toHaveBeenCalled();
+
+    let settled = false;
+    void player.load("assets/audios/win2.mp3").then(() => (settled = true));
+    const pending = howls[1] as FakeHowl;
+    player.unload();
+    pending.options.onload();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(pending.unload).toHaveBeenCalledTimes(1);
+    player.play();
+    expect(pending.play).not.toHaveBeenCalled();
+  });
 });

@@ -62,6 +62,15 @@ class HowlerAudioPlayer implements AudioPlayer {
     if (howl && this.soundId !== null) howl.seek(0, this.soundId);
   }
 
+  unload(): void {
+    const howl = this.howl;
+    // Cleared first, so a load still under way settles nothing for a sound already let go.
+    this.howl = null;
+    this.loaded = false;
+    this.soundId = null;
+    howl?.unload();
+  }
+
   private ready(): Howl | null {
     return this.loaded ? this.howl : null;
   }

@@ -18,6 +18,8 @@ export interface OutlinedButtonStyle {
   padding: number;
   borderColor: number;
   borderWidth: number;
+  /** ARGB laid over the background while the button is pressed. */
+  pressHighlight: number;
 }
 
 export interface ThemeData {
