@@ -68,9 +68,9 @@ describe("shuffle", () => {
   });
 
   it.each([
-    [true, "filled at once"],
-    [false, "drawn one at a time"],
-  ])("gives every order of three the same chance, %s (%s)", (withFill) => {
+    { withFill: true, how: "filled at once" },
+    { withFill: false, how: "drawn one at a time" },
+  ])("gives every order of three the same chance, $how", ({ withFill }) => {
     const random = seeded(12345, withFill);
     const counts = new Map<string, number>();
     const runs = 60_000;
