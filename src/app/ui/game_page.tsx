@@ -77,7 +77,7 @@ function AnswerButton({ controller, index }: { controller: GameController; index
       class="answer"
       disabled={!enabled}
       onClick={() => {
-        // Two presses can come before the buttons are drawn disabled: the controller knows.
+        // A second press can land before the buttons are drawn disabled; the first has closed them.
         if (!controller.answersEnabled) return;
         void controller.checkAlternative(controller.alternatives[index] ?? "");
       }}
