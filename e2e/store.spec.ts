@@ -145,17 +145,11 @@ test.describe("damaged values", () => {
     ],
   ] as const) {
     test(`take the backup's value where it has one: ${name}`, async ({ page }) => {
-      await page.addInitScript(
-        ([keys, values]) => {
-          keys.forEach((key, i) => {
-            if (values[i] !== "null") localStorage.setItem(key, values[i]);
-          });
-        },
-        [
-          [STORE_KEY, BACKUP_KEY],
-          [JSON.stringify(main), JSON.stringify(backup)],
-        ] as const,
-      );
+      const items: Array<[string, string]> = [[STORE_KEY, JSON.stringify(main)]];
+      if (backup) items.push([BACKUP_KEY, JSON.stringify(backup)]);
+      await page.addInitScript((pairs) => {
+        for (const [key, value] of pairs) localStorage.setItem(key, value);
+      }, items);
       await page.goto("/");
       await recordShows(page, record[0], record[1]);
       await page.keyboard.press("Escape");

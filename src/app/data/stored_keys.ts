@@ -1,5 +1,10 @@
 import type { Locale } from "../../platform/i18n";
-import type { KeyValueStore, MergePolicy, StoreOptions } from "../../platform/storage";
+import type {
+  KeyValueStore,
+  MergePolicy,
+  StoredObject,
+  StoreOptions,
+} from "../../platform/storage";
 
 /** The seven values the game keeps on the device. */
 export const StoredKey = {
@@ -45,7 +50,7 @@ export function isValidStoredValue(key: string, value: unknown): boolean {
   return true;
 }
 
-const count = (values: Readonly<Record<string, unknown>>, key: string): number | undefined =>
+const count = (values: StoredObject, key: string): number | undefined =>
   values[key] as number | undefined;
 
 /**

@@ -8,7 +8,6 @@
  * it, as far as the merge policy lets them stand, and a copy takes in what the others write.
  */
 
-export type StoredValue = unknown;
 export type ValueCheck = (key: string, value: unknown) => boolean;
 export type StoredObject = Readonly<Record<string, unknown>>;
 
