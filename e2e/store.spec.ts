@@ -66,6 +66,21 @@ test("a copy opened earlier keeps the record another copy stored since", async (
   await expect(toggle(settingsTab, "Som", "Ligar")).toBeChecked();
 });
 
+test("a screen opened after another copy's save shows that copy's settings", async ({ page }) => {
+  await page.goto("/");
+  await expect(button(page, "Opções")).toBeVisible();
+  const other = await page.context().newPage();
+  await other.goto("/");
+  await button(other, "Opções").click();
+  await choose(other, "Som", "Ligar");
+  await choose(other, "Música", "Ligar");
+  await expect.poll(() => stored(other)).toMatchObject({ audio: 0, music: 0 });
+
+  await button(page, "Opções").click();
+  await expect(toggle(page, "Som", "Ligar")).toBeChecked();
+  await expect(toggle(page, "Música", "Ligar")).toBeChecked();
+});
+
 /** A storage that holds `values` and refuses every write while `window.storageFull` is true. */
 async function fullStorage(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript(
