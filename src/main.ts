@@ -1,5 +1,5 @@
 import { warmLogoImages } from "./app/data/offline_logos";
-import { isValidStoredValue } from "./app/data/stored_keys";
+import { storedKeysOptions } from "./app/data/stored_keys";
 import { AppPages } from "./app/routes/routes";
 import { setAppServices } from "./app/services";
 import { appThemeData } from "./app/theme/theme";
@@ -19,7 +19,7 @@ import { KeyValueStore } from "./platform/storage";
 import { htmlVideoPlayer } from "./platform/video/html_video_player";
 
 export async function main(): Promise<void> {
-  const store = await KeyValueStore.open({ isValid: isValidStoredValue });
+  const store = await KeyValueStore.open(storedKeysOptions);
   setAppServices({
     store,
     assets: fetchAssetReader,

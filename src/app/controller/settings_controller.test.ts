@@ -45,8 +45,9 @@ describe("SettingsController", () => {
     [["pt", "PT"], "Português"],
     [["fr", null], "Português"],
   ])("shows the stored language %o as %s", async (language, name) => {
+    // 2 is no position of the toggle, so the music reads as absent: off.
     const { controller } = await started({ language, audio: 0, music: 2 });
-    expect([controller.language, controller.audio, controller.music]).toEqual([name, 0, 2]);
+    expect([controller.language, controller.audio, controller.music]).toEqual([name, 0, 1]);
   });
 
   it.each([

@@ -1,5 +1,10 @@
 import type { Locale } from "../../platform/i18n";
-import type { KeyValueStore } from "../../platform/storage";
+import type {
+  KeyValueStore,
+  MergePolicy,
+  StoredObject,
+  StoreOptions,
+} from "../../platform/storage";
 
 /** The seven values the game keeps on the device. */
 export const StoredKey = {
@@ -12,9 +17,11 @@ export const StoredKey = {
   googlePlayGames: "googlePlayGames",
 } as const;
 
-const INTEGER_KEYS = new Set<string>([
-  StoredKey.audio,
-  StoredKey.music,
+/** The two positions of a settings toggle, as stored. */
+const TOGGLE_POSITIONS = new Set<unknown>([0, 1]);
+
+/** Counts and seconds; the game never stores a negative one. */
+const COUNT_KEYS = new Set<string>([
   StoredKey.hits,
   StoredKey.totalTime,
   StoredKey.totalLogos,
@@ -33,14 +40,51 @@ function isLanguage(value: unknown): value is [string, string | null] {
 }
 
 /**
- * What a stored value must look like to be read at all; anything else (only possible when the
- * storage was edited by hand) counts as absent, key by key.
+ * What a stored value must look like to be read at all: a value the game could have written.
+ * Anything else (damaged, or edited by hand) counts as absent, key by key.
  */
 export function isValidStoredValue(key: string, value: unknown): boolean {
-  if (INTEGER_KEYS.has(key)) return typeof value === "number" && Number.isSafeInteger(value);
+  if (key === StoredKey.audio || key === StoredKey.music) return TOGGLE_POSITIONS.has(value);
+  if (COUNT_KEYS.has(key)) return Number.isSafeInteger(value) && (value as number) >= 0;
   if (key === StoredKey.language) return isLanguage(value);
   return true;
 }
+
+const count = (values: StoredObject, key: string): number | undefined =>
+  values[key] as number | undefined;
+
+/**
+ * How this copy's changes meet what another copy of the game (another tab, the installed app)
+ * stored since this one read it. The record goes as a pair and only upwards: the pair with more
+ * hits stands, and a tie keeps the stored pair, as a game that only equals the record changes
+ * nothing. The leaderboard keeps the best score sent, so the higher "googlePlayGames" stands.
+ * "totalLogos" keeps the first catalogue's size, so a stored one is never replaced. The settings
+ * follow the latest choice.
+ */
+export const mergeStoredValues: MergePolicy = (changed, mine, stored) => {
+  const standing = new Set(changed);
+  if (changed.has(StoredKey.hits) || changed.has(StoredKey.totalTime)) {
+    const storedHits = count(stored, StoredKey.hits);
+    const myHits = count(mine, StoredKey.hits) ?? 0;
+    const mineWins = storedHits === undefined || myHits > storedHits;
+    for (const key of [StoredKey.hits, StoredKey.totalTime]) {
+      if (mineWins) standing.add(key);
+      else standing.delete(key);
+    }
+  }
+  const storedScore = count(stored, StoredKey.googlePlayGames);
+  if (storedScore !== undefined && (count(mine, StoredKey.googlePlayGames) ?? 0) <= storedScore) {
+    standing.delete(StoredKey.googlePlayGames);
+  }
+  if (count(stored, StoredKey.totalLogos) !== undefined) standing.delete(StoredKey.totalLogos);
+  return standing;
+};
+
+/** How the game opens its store: which values count, and how copies of the game merge. */
+export const storedKeysOptions = {
+  isValid: isValidStoredValue,
+  merge: mergeStoredValues,
+} satisfies StoreOptions;
 
 /** The stored language as a locale; undefined when none is stored. */
 export function readLanguage(store: KeyValueStore): Locale | undefined {

@@ -6,7 +6,7 @@ import { AppRoot } from "../../platform/shell";
 import { registry } from "../../platform/state";
 import { KeyValueStore } from "../../platform/storage";
 import type { VideoPlayerFactory } from "../../platform/video";
-import { isValidStoredValue } from "../data/stored_keys";
+import { storedKeysOptions } from "../data/stored_keys";
 import { AppPages } from "../routes/routes";
 import { type AppServices, setAppServices } from "../services";
 import { appThemeData } from "../theme/theme";
@@ -22,7 +22,7 @@ export async function memoryStore(values: Record<string, unknown> = {}): Promise
     setItem: (k: string, v: string) => void storage.set(k, v),
     removeItem: (k: string) => void storage.delete(k),
   } as unknown as Storage;
-  return KeyValueStore.open({ storage: fake, isValid: isValidStoredValue, schedule: () => {} });
+  return KeyValueStore.open({ ...storedKeysOptions, storage: fake, schedule: () => {} });
 }
 
 /** An audio player that loads at once and is never heard. */

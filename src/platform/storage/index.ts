@@ -1,1 +1,7 @@
-export { KeyValueStore, type StoreOptions, type ValueCheck } from "./key_value_store";
+export {
+  KeyValueStore,
+  type MergePolicy,
+  type StoredObject,
+  type StoreOptions,
+  type ValueCheck,
+} from "./key_value_store";
