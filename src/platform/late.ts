@@ -14,8 +14,4 @@ export class Late<T> {
     this.value = value;
     this.isSet = true;
   }
-
-  get initialised(): boolean {
-    return this.isSet;
-  }
 }

@@ -1,17 +1,26 @@
-import { h } from "preact";
 import type { AnimationHandle } from "../../platform/animation";
 import type { AudioPlayer } from "../../platform/audio";
 import { Late } from "../../platform/late";
-import { navigation } from "../../platform/navigation";
 import { shuffle } from "../../platform/random";
 import { Controller, registry } from "../../platform/state";
 import { LEADERBOARD_ID } from "../config";
 import { AssetPaths } from "../data/asset_paths";
 import { catalogueEntries, hexOf, logoImagePath, titleOf } from "../data/catalogue";
-import { StoredKey } from "../data/stored_keys";
+import { readToggle, StoredKey, Toggle } from "../data/stored_keys";
 import { type AppServices, appServices } from "../services";
-import { ResultsDialog } from "../ui/widgets/results_dialog";
-import { InitialController } from "./initial_controller";
+import { showGameResults } from "../ui/dialogs";
+import { ControllerKey } from "./controller_keys";
+import {
+  AnswerMark,
+  HIT_BONUS,
+  HIT_SHOWN,
+  MISS_PENALTY,
+  MISS_SHOWN,
+  ROUND_PAUSE_MS,
+  START_TIME,
+  TICK_MS,
+  TIME_CAP,
+} from "./game_rules";
 import { hexToColor, slug } from "./logo_names";
 import { format as formatTime } from "./time_format";
 
@@ -24,14 +33,6 @@ export interface CatalogueEntry {
 
 type Timer = ReturnType<typeof setInterval>;
 
-export const START_TIME = 15;
-export const HIT_BONUS = 11;
-export const HIT_SHOWN = 10;
-export const TIME_CAP = 120;
-export const MISS_PENALTY = 4;
-export const MISS_SHOWN = -5;
-export const ROUND_PAUSE_MS = 1000;
-export const TICK_MS = 1000;
 const ANSWERS = 5;
 
 const ignore = () => {};
@@ -40,6 +41,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The state of one game: catalogue order, current round, score, countdown and sounds. */
 export class GameController extends Controller {
+  static override readonly registryKey = ControllerKey.game;
   private readonly services: AppServices;
 
   readonly musicPlayer: AudioPlayer;
@@ -55,7 +57,7 @@ export class GameController extends Controller {
   alternatives: string[] = [];
   currentIndex = 0;
   /** The answer chosen in this round ("" while none) and the result of the last one: 1 right, 2 wrong. */
-  answerState: [string, number] = ["", 1];
+  answerState: [string, number] = ["", AnswerMark.right];
   hits = 0;
   timeLeft = START_TIME;
   timeChange = 0;
@@ -92,7 +94,7 @@ export class GameController extends Controller {
     this.readIconsData().catch(ignore);
     this.initTime();
     this.checkdata();
-    registry.delete(InitialController);
+    registry.deleteByKey(ControllerKey.initial);
   }
 
   protected override onClose(): void {
@@ -194,8 +196,8 @@ export class GameController extends Controller {
     this.answersEnabled = false;
     this.answerState[0] = alternative;
     if (alternative === this.logoTitle) {
-      if (this.audio === 0) this.hitPlayer.play();
-      this.answerState[1] = 1;
+      if (this.audio === Toggle.on) this.hitPlayer.play();
+      this.answerState[1] = AnswerMark.right;
       this.hits += 1;
       if (this.timeLeft + HIT_BONUS < TIME_CAP) {
         this.timeLeft += HIT_BONUS;
@@ -203,8 +205,8 @@ export class GameController extends Controller {
         this.totalTime += HIT_SHOWN;
       }
     } else {
-      if (this.audio === 0) this.missPlayer.play();
-      this.answerState[1] = 2;
+      if (this.audio === Toggle.on) this.missPlayer.play();
+      this.answerState[1] = AnswerMark.wrong;
       if (this.timeLeft <= MISS_PENALTY) {
         this.totalTime += this.timeLeft;
         clearInterval(this.timer);
@@ -262,22 +264,19 @@ export class GameController extends Controller {
     // Left during the wait for the games service: the player is back on the start screen.
     if (this.closed) return;
     // Taken now: a catalogue that arrives later must not change what the dialog says.
-    const hits = this.hits;
-    const logos = this.icons.length;
-    const time = this.format(this.totalTime);
-    void navigation.showDialog(
-      () => h(ResultsDialog, { hits, logos, time, onClose: () => navigation.offAllNamed("/") }),
-      { dismissible: false },
-    );
+    void showGameResults({
+      hits: this.hits,
+      logos: this.icons.length,
+      time: this.format(this.totalTime),
+    });
   }
 
   checkdata(): void {
     const { store } = this.services;
-    // Absent means off.
-    this.audio = store.readInt(StoredKey.audio) ?? 1;
-    this.music = store.readInt(StoredKey.music) ?? 1;
-    if (this.music === 0) this.initMusic().catch(ignore);
-    if (this.audio === 0) this.prepareAudio().catch(ignore);
+    this.audio = readToggle(store, StoredKey.audio);
+    this.music = readToggle(store, StoredKey.music);
+    if (this.music === Toggle.on) this.initMusic().catch(ignore);
+    if (this.audio === Toggle.on) this.prepareAudio().catch(ignore);
     this.update();
   }
 

@@ -1,4 +1,3 @@
-import { h } from "preact";
 import { applyLocale, translate } from "../../platform/i18n";
 import { Late } from "../../platform/late";
 import { navigation } from "../../platform/navigation";
@@ -8,8 +7,8 @@ import { LEADERBOARD_ID } from "../config";
 import { AssetPaths } from "../data/asset_paths";
 import { readLanguage, StoredKey } from "../data/stored_keys";
 import { type AppServices, appServices } from "../services";
-import { ResultsDialog } from "../ui/widgets/results_dialog";
-import { GameController } from "./game_controller";
+import { showRecord } from "../ui/dialogs";
+import { ControllerKey } from "./controller_keys";
 import { format } from "./time_format";
 
 // A promise whose failure nobody is to hear about.
@@ -18,6 +17,7 @@ const ignoreFailure = (promise: Promise<unknown>): void => {
 };
 
 export class InitialController extends Controller {
+  static override readonly registryKey = ControllerKey.initial;
   private readonly _videoPlayerController = new Late<VideoPlayer>("videoPlayerController");
   private readonly _hits = new Late<number>("hits");
   private readonly _totalTime = new Late<number>("totalTime");
@@ -60,7 +60,7 @@ export class InitialController extends Controller {
       () => {},
     );
     this._videoPlayerController.set(player);
-    registry.delete(GameController);
+    registry.deleteByKey(ControllerKey.game);
     this.checkdata();
   }
 
@@ -92,13 +92,7 @@ export class InitialController extends Controller {
   /** Shows the record dialog. */
   recorde(): void {
     if (this.covered) return;
-    const hits = this.hits;
-    const logos = this.totalLogos;
-    const time = format(this.totalTime);
-    void navigation.showDialog(
-      () => h(ResultsDialog, { hits, logos, time, onClose: () => navigation.back() }),
-      { dismissible: true },
-    );
+    void showRecord({ hits: this.hits, logos: this.totalLogos, time: format(this.totalTime) });
   }
 
   /**

@@ -1,6 +1,6 @@
 import { applyLocale, type Locale } from "../../platform/i18n";
 import { Controller } from "../../platform/state";
-import { readLanguage, StoredKey } from "../data/stored_keys";
+import { readLanguage, readToggle, StoredKey } from "../data/stored_keys";
 import { type AppServices, appServices } from "../services";
 
 interface LanguageChoice {
@@ -43,8 +43,8 @@ export class SettingsController extends Controller {
       this.locale = stored;
       this.selectLanguage();
     }
-    this.audio = store.readInt(StoredKey.audio) ?? 1;
-    this.music = store.readInt(StoredKey.music) ?? 1;
+    this.audio = readToggle(store, StoredKey.audio);
+    this.music = readToggle(store, StoredKey.music);
     this.isLoading = false;
     this.update();
   }

@@ -17,8 +17,18 @@ export const StoredKey = {
   googlePlayGames: "googlePlayGames",
 } as const;
 
-/** The two positions of a settings toggle, as stored. */
-const TOGGLE_POSITIONS = new Set<unknown>([0, 1]);
+/**
+ * A sound setting is stored as the index of the settings toggle's chosen position, whose first
+ * position reads "Ligar" and second "Desligar": 0 is on, 1 is off.
+ */
+export const Toggle = { on: 0, off: 1 } as const;
+
+const TOGGLE_POSITIONS = new Set<unknown>([Toggle.on, Toggle.off]);
+
+/** A sound setting's stored position; a setting never chosen counts as off. */
+export function readToggle(store: KeyValueStore, key: "audio" | "music"): number {
+  return store.readInt(key) ?? Toggle.off;
+}
 
 /** Counts and seconds; the game never stores a negative one. */
 const COUNT_KEYS = new Set<string>([

@@ -11,6 +11,7 @@ import {
 } from "../../platform/ui";
 import type { TextStyle } from "../../platform/ui/theme";
 import { GameController } from "../controller/game_controller";
+import { AnswerMark } from "../controller/game_rules";
 import {
   black87,
   btnMedStyle,
@@ -30,7 +31,7 @@ const DISABLED_FOREGROUND = "rgba(0, 0, 0, 0.38)";
 function answerStyle(controller: GameController, text: string): TextStyle {
   const [chosen, result] = controller.answerState;
   if (chosen !== text) return textAlternatives;
-  return result === 1 ? textAlternativesCorrect : textAlternativesWrong;
+  return result === AnswerMark.right ? textAlternativesCorrect : textAlternativesWrong;
 }
 
 function TimeChange({ change }: { change: number }) {

@@ -5,6 +5,9 @@ type Listener = () => void;
  * `onClose` once when it is deleted; `update` rebuilds every builder that shows this controller.
  */
 export abstract class Controller {
+  /** The name another controller may delete this class by, without importing it. */
+  static readonly registryKey: string | undefined = undefined;
+
   started = false;
   closed = false;
   /** Bumped by every `update`, so a builder that subscribes late can tell it missed one. */

@@ -15,10 +15,6 @@ export class ControllerRegistry {
     return this.byClass.get(cls) as T | undefined;
   }
 
-  isRegistered(cls: ControllerClass): boolean {
-    return this.byClass.has(cls);
-  }
-
   /** Runs the close hook of the registered controller of `cls`; false when there was none. */
   delete(cls: ControllerClass): boolean {
     const controller = this.byClass.get(cls);
@@ -26,6 +22,14 @@ export class ControllerRegistry {
     this.byClass.delete(cls);
     controller.close();
     return true;
+  }
+
+  /** Deletes the registered controller whose class carries `key`; false when there was none. */
+  deleteByKey(key: string): boolean {
+    for (const cls of this.byClass.keys()) {
+      if ((cls as { registryKey?: string }).registryKey === key) return this.delete(cls);
+    }
+    return false;
   }
 
   /** Closes everything; for tests that start each case from an empty application. */

@@ -39,6 +39,23 @@ describe("registry", () => {
   });
 });
 
+describe("registry deletion by key", () => {
+  class Keyed extends Counter {
+    static override readonly registryKey = "keyed";
+  }
+
+  it("closes the registered controller of the class that carries the key, and only that one", () => {
+    registry.register(new Counter("plain"));
+    registry.register(new Keyed("keyed"));
+    expect(registry.deleteByKey("other")).toBe(false);
+    expect(registry.deleteByKey("keyed")).toBe(true);
+    expect(registry.deleteByKey("keyed")).toBe(false);
+    expect(registry.find(Keyed)).toBeUndefined();
+    expect(registry.find(Counter)?.label).toBe("plain");
+    expect(log).toEqual(["start plain", "start keyed", "close keyed"]);
+  });
+});
+
 describe("ControllerBuilder", () => {
   it("registers and starts the controller during the first render", () => {
     const seen: string[] = [];
