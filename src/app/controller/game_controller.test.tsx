@@ -1,10 +1,11 @@
-import { cleanup, render, screen } from "@testing-library/preact";
+import { render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigation } from "../../platform/navigation";
 import { platformRandom } from "../../platform/random";
 import { registry } from "../../platform/state";
 import { LEADERBOARD_ID } from "../config";
 import { StoredKey } from "../data/stored_keys";
+import { resetApp } from "../testing/app_harness";
 import {
   catalogueText,
   type Entry,
@@ -48,12 +49,7 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => {
-  cleanup();
-  registry.reset();
-  navigation.reset();
-  vi.useRealTimers();
-});
+afterEach(resetApp);
 
 describe("rules of play", () => {
   it("runs a game without answers down from 15 in 15 ticks and ends it at the 16th", async () => {

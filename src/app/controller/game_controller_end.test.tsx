@@ -1,8 +1,9 @@
-import { cleanup, render, screen } from "@testing-library/preact";
+import { render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigation } from "../../platform/navigation";
 import { registry } from "../../platform/state";
 import { StoredKey } from "../data/stored_keys";
+import { resetApp } from "../testing/app_harness";
 import {
   catalogueText,
   entries,
@@ -37,12 +38,7 @@ beforeEach(() => {
   navigation.configure([{ name: "/", page: () => <div /> }], "/", null);
 });
 
-afterEach(() => {
-  cleanup();
-  registry.reset();
-  navigation.reset();
-  vi.useRealTimers();
-});
+afterEach(resetApp);
 
 describe("a game that has ended", () => {
   it("sets up no round for a catalogue that arrives after the countdown ended it", async () => {

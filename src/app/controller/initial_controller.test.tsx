@@ -1,70 +1,24 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GamesService } from "../../platform/games";
 import { configureTranslations, type Locale } from "../../platform/i18n";
 import { navigation } from "../../platform/navigation";
 import { registry } from "../../platform/state";
-import type { VideoPlayer, VideoPlayerFactory } from "../../platform/video";
 import { LEADERBOARD_ID } from "../config";
 import { AssetPaths } from "../data/asset_paths";
-import { memoryStore, quietServices } from "../testing/app_harness";
+import { memoryStore, quietServices, resetApp } from "../testing/app_harness";
+import { deferred, fakeGames, fakeVideo } from "../testing/fakes";
 import { AppTranslation } from "../translations/app_translations";
 import { GameController } from "./game_controller";
 import { InitialController } from "./initial_controller";
 
 const enUS: Locale = { languageCode: "en", countryCode: "US" };
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+/** The games service a player who can sign in meets. */
+const signedInGames = (overrides: Partial<GamesService> = {}) =>
+  fakeGames({ signedIn: true }, overrides);
 
-/** A video player that records what it is asked, in one log shared with the test. */
-function fakeVideo(log: string[]) {
-  const init = deferred();
-  const players: VideoPlayer[] = [];
-  const factory: VideoPlayerFactory = (path) => {
-    log.push(`video ${path}`);
-    const player: VideoPlayer = {
-      path,
-      isInitialized: false,
-      initialize: () => {
-        log.push("initialize");
-        return init.promise;
-      },
-      setLooping: (looping) => log.push(`looping ${looping}`),
-      play: () => log.push("play"),
-      pause: () => log.push("pause"),
-      attach: () => () => {},
-      setSuspended: () => {},
-    };
-    players.push(player);
-    return player;
-  };
-  return { factory, init, players };
-}
-
-function fakeGames(overrides: Partial<GamesService> = {}) {
-  return {
-    signIn: vi.fn<GamesService["signIn"]>(overrides.signIn ?? (() => Promise.resolve())),
-    isSignedIn: vi.fn<GamesService["isSignedIn"]>(
-      overrides.isSignedIn ?? (() => Promise.resolve(true)),
-    ),
-    submitScore: vi.fn<GamesService["submitScore"]>(
-      overrides.submitScore ?? (() => Promise.resolve()),
-    ),
-    showLeaderboard: vi.fn<GamesService["showLeaderboard"]>(
-      overrides.showLeaderboard ?? (() => Promise.resolve()),
-    ),
-  };
-}
-
-async function setup(stored: Record<string, unknown> = {}, games = fakeGames()) {
+async function setup(stored: Record<string, unknown> = {}, games = signedInGames()) {
   const store = await memoryStore(stored);
   const log: string[] = [];
   const video = fakeVideo(log);
@@ -88,11 +42,7 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => {
-  cleanup();
-  registry.reset();
-  navigation.reset();
-});
+afterEach(resetApp);
 
 describe("InitialController start hook", () => {
   it("starts the video, then deletes the game's controller, then reads the store", async () => {
@@ -197,7 +147,7 @@ describe("InitialController.googlePlay", () => {
     const signIn = deferred();
     const { controller, games } = await setup(
       { hits: 5 },
-      fakeGames({ signIn: () => signIn.promise }),
+      signedInGames({ signIn: () => signIn.promise }),
     );
     registry.register(controller);
 
@@ -216,7 +166,7 @@ describe("InitialController.googlePlay", () => {
     const never = new Promise<void>(() => {});
     const { controller } = await setup(
       { hits: 5 },
-      fakeGames({ submitScore: () => never, showLeaderboard: () => never }),
+      signedInGames({ submitScore: () => never, showLeaderboard: () => never }),
     );
     registry.register(controller);
 
@@ -232,7 +182,7 @@ describe("InitialController.googlePlay", () => {
       configureTranslations(AppTranslation.translations, locale, enUS);
       const { controller, games } = await setup(
         { hits: 5 },
-        fakeGames({ signIn: () => Promise.reject(new Error("no network")) }),
+        signedInGames({ signIn: () => Promise.reject(new Error("no network")) }),
       );
       registry.register(controller);
 
@@ -249,7 +199,7 @@ describe("InitialController.googlePlay", () => {
   it("reports a service that throws when asked to open the leaderboard", async () => {
     const { controller } = await setup(
       {},
-      fakeGames({
+      signedInGames({
         showLeaderboard: () => {
           throw new Error("no leaderboard screen");
         },

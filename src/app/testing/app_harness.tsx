@@ -1,4 +1,5 @@
 import { cleanup, render } from "@testing-library/preact";
+import { vi } from "vitest";
 import type { AudioPlayerFactory } from "../../platform/audio";
 import { configureTranslations, type Locale } from "../../platform/i18n";
 import { navigation } from "../../platform/navigation";
@@ -77,8 +78,10 @@ export function renderApp(services: AppServices, locale: Locale = EN_US) {
   return render(<AppRoot theme={appThemeData} nav={navigation} />);
 }
 
+/** The one teardown of every test of the game: no screen, route, controller or fake clock left. */
 export function resetApp(): void {
   cleanup();
   navigation.reset();
   registry.reset();
+  vi.useRealTimers();
 }

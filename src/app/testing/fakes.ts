@@ -4,6 +4,7 @@ import type { AssetReader } from "../../platform/assets";
 import type { AudioPlayer } from "../../platform/audio";
 import type { GamesService } from "../../platform/games";
 import type { RandomSource } from "../../platform/random";
+import type { VideoPlayer, VideoPlayerFactory } from "../../platform/video";
 import type { CatalogueEntry } from "../controller/game_controller";
 import { memoryStore, quietServices } from "./app_harness";
 
@@ -76,23 +77,82 @@ export function fakeAnimation(log: EventLog): AnimationHandle & { isAnimating: b
   return animation;
 }
 
+/**
+ * A games service that records what is submitted; `overrides` replace single operations (a sign-in
+ * held open, a rejection) and are still recorded as calls.
+ */
 export function fakeGames(
   options: { signedIn?: boolean; failSignedIn?: boolean; failSubmit?: boolean } = {},
+  overrides: Partial<GamesService> = {},
 ) {
-  const games: GamesService & { submitted: [string, number][] } = {
-    submitted: [],
-    signIn: vi.fn(async () => {}),
-    isSignedIn: vi.fn(async () => {
-      if (options.failSignedIn) throw new Error("games service unreachable");
-      return options.signedIn ?? false;
-    }),
-    submitScore: vi.fn(async (id: string, score: number) => {
-      if (options.failSubmit) throw new Error("submission refused");
-      games.submitted.push([id, score]);
-    }),
-    showLeaderboard: vi.fn(async () => {}),
+  const games = {
+    submitted: [] as [string, number][],
+    signIn: vi.fn<GamesService["signIn"]>(overrides.signIn ?? (async () => {})),
+    isSignedIn: vi.fn<GamesService["isSignedIn"]>(
+      overrides.isSignedIn ??
+        (async () => {
+          if (options.failSignedIn) throw new Error("games service unreachable");
+          return options.signedIn ?? false;
+        }),
+    ),
+    submitScore: vi.fn<GamesService["submitScore"]>(
+      overrides.submitScore ??
+        (async (id: string, score: number) => {
+          if (options.failSubmit) throw new Error("submission refused");
+          games.submitted.push([id, score]);
+        }),
+    ),
+    showLeaderboard: vi.fn<GamesService["showLeaderboard"]>(
+      overrides.showLeaderboard ?? (async () => {}),
+    ),
   };
   return games;
+}
+
+/** Settles when the test says so. */
+export function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * A video player factory that records what it is asked in `log`; every player's initialisation
+ * settles with `init`, and `attach` records where the screen draws it.
+ */
+export function fakeVideo(log: EventLog = []) {
+  const init = deferred();
+  const players: (VideoPlayer & { attached: HTMLElement | null; suspended: boolean[] })[] = [];
+  const factory: VideoPlayerFactory = (path) => {
+    log.push(`video ${path}`);
+    const player = {
+      path,
+      isInitialized: false,
+      attached: null as HTMLElement | null,
+      suspended: [] as boolean[],
+      initialize: () => {
+        log.push("initialize");
+        return init.promise;
+      },
+      setLooping: (looping: boolean) => void log.push(`looping ${looping}`),
+      play: () => void log.push("play"),
+      pause: () => void log.push("pause"),
+      attach: (container: HTMLElement) => {
+        player.attached = container;
+        return () => {
+          player.attached = null;
+        };
+      },
+      setSuspended: (suspended: boolean) => void player.suspended.push(suspended),
+    };
+    players.push(player);
+    return player;
+  };
+  return { factory, init, players };
 }
 
 export type Entry = CatalogueEntry;
