@@ -3,7 +3,7 @@ import { storedKeysOptions } from "./app/data/stored_keys";
 import { AppPages } from "./app/routes/routes";
 import { setAppServices } from "./app/services";
 import { appThemeData } from "./app/theme/theme";
-import { AppTranslation } from "./app/translations/app_translations";
+import { AppTranslation, FALLBACK_LOCALE } from "./app/translations/app_translations";
 import {
   browserWarmerEnvironment,
   fetchAssetReader,
@@ -36,7 +36,7 @@ export async function main(): Promise<void> {
     theme: appThemeData,
     translations: AppTranslation.translations,
     locale: deviceLocale(),
-    fallbackLocale: { languageCode: "en", countryCode: "US" },
+    fallbackLocale: FALLBACK_LOCALE,
     title: "",
   });
   if (import.meta.env.PROD && "serviceWorker" in navigator) {

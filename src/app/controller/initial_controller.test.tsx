@@ -1,18 +1,16 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GamesService } from "../../platform/games";
-import { configureTranslations, type Locale } from "../../platform/i18n";
+import { configureTranslations } from "../../platform/i18n";
 import { navigation } from "../../platform/navigation";
 import { registry } from "../../platform/state";
 import { LEADERBOARD_ID } from "../config";
 import { AssetPaths } from "../data/asset_paths";
 import { memoryStore, quietServices, resetApp } from "../testing/app_harness";
 import { deferred, fakeGames, fakeVideo } from "../testing/fakes";
-import { AppTranslation } from "../translations/app_translations";
+import { AppTranslation, FALLBACK_LOCALE as enUS } from "../translations/app_translations";
 import { GameController } from "./game_controller";
 import { InitialController } from "./initial_controller";
-
-const enUS: Locale = { languageCode: "en", countryCode: "US" };
 
 /** The games service a player who can sign in meets. */
 const signedInGames = (overrides: Partial<GamesService> = {}) =>

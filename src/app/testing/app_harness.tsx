@@ -11,9 +11,7 @@ import { storedKeysOptions } from "../data/stored_keys";
 import { AppPages } from "../routes/routes";
 import { type AppServices, setAppServices } from "../services";
 import { appThemeData } from "../theme/theme";
-import { AppTranslation } from "../translations/app_translations";
-
-export const EN_US: Locale = { languageCode: "en", countryCode: "US" };
+import { AppTranslation, FALLBACK_LOCALE } from "../translations/app_translations";
 
 /** A store on memory alone, holding `values`. */
 export async function memoryStore(values: Record<string, unknown> = {}): Promise<KeyValueStore> {
@@ -70,10 +68,10 @@ export function quietServices(
 }
 
 /** Renders the whole application, as start-up does, on the given services. */
-export function renderApp(services: AppServices, locale: Locale = EN_US) {
+export function renderApp(services: AppServices, locale: Locale = FALLBACK_LOCALE) {
   resetApp();
   setAppServices(services);
-  configureTranslations(AppTranslation.translations, locale, EN_US);
+  configureTranslations(AppTranslation.translations, locale, FALLBACK_LOCALE);
   navigation.configure(AppPages.pages, "/", null);
   return render(<AppRoot theme={appThemeData} nav={navigation} />);
 }

@@ -1,8 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { configureTranslations, type Locale, translate } from "../../platform/i18n";
-import { AppTranslation, deDe, enUs, esMx, frFr, itIt, ptBR } from "./app_translations";
+import {
+  AppTranslation,
+  deDe,
+  FALLBACK_LOCALE as EN_US,
+  enUs,
+  esMx,
+  frFr,
+  itIt,
+  ptBR,
+} from "./app_translations";
 
-const EN_US: Locale = { languageCode: "en", countryCode: "US" };
 const at = (languageCode: string, countryCode?: string): Locale =>
   countryCode ? { languageCode, countryCode } : { languageCode };
 

@@ -1,4 +1,7 @@
-import type { Translations, TranslationTable } from "../../platform/i18n";
+import type { Locale, Translations, TranslationTable } from "../../platform/i18n";
+
+/** The locale whose table answers a key that the current locale's tables lack. */
+export const FALLBACK_LOCALE: Locale = { languageCode: "en", countryCode: "US" };
 
 export const ptBR: TranslationTable = {
   oi: "Oi",
