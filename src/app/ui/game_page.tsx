@@ -22,6 +22,7 @@ import {
   textTime,
   textTimeLimit,
 } from "../theme/theme";
+import "./game_page.css";
 
 /** Material's disabled foreground on the light theme: the text of an answer not chosen greys out. */
 const DISABLED_FOREGROUND = "rgba(0, 0, 0, 0.38)";
