@@ -75,9 +75,11 @@ const screens: { name: string; frozen?: boolean; open: (page: Page) => Promise<v
       await startGame(page, { frozen: true });
       await answerNamed(page, await wrongAnswer(page)).click();
       await expect(page.locator(".time-change")).toHaveText("-5");
-      // The indicator fades away by design; its colours are judged at full strength.
+      // The indicator fades away by design (its fade is the one endless animation); its
+      // colours are judged at full strength.
       await page.evaluate(() => {
         for (const animation of document.getAnimations()) {
+          if (animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY) continue;
           animation.pause();
           animation.currentTime = 0;
         }
