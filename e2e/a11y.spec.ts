@@ -13,13 +13,17 @@ import { settled } from "./support";
 /**
  * The serious and critical rule breaches axe finds on the page, one line each. On a page whose
  * clock the test holds, axe's own timers move only as the clock does: it is moved in small steps
- * (well inside the game's one-second pause) until axe is done.
+ * (well inside the game's one-second pause) until axe is done. axe runs inside the page alone
+ * (its legacy mode), as by default it finishes in a second page of its own, and the clock moves
+ * every page of the context, one being closed included.
  */
 async function seriousViolations(page: Page, { frozen = false } = {}): Promise<string[]> {
   let done = false;
-  const analysis = new AxeBuilder({ page }).analyze().finally(() => {
+  const analysis = new AxeBuilder({ page }).setLegacyMode().analyze();
+  const finish = () => {
     done = true;
-  });
+  };
+  analysis.then(finish, finish);
   for (let steps = 0; frozen && !done; steps++) {
     if (steps > 80) throw new Error("axe needs more than 800 ms of the page's clock");
     await page.clock.runFor(10);
@@ -130,9 +134,13 @@ test.describe("axe finds no serious or critical breach", () => {
 });
 
 test.describe("the page", () => {
-  test("is named after the game and lets the player pinch to zoom", async ({ page, context }) => {
+  test("is named after the game, in the language it speaks, and lets the player pinch to zoom", async ({
+    page,
+    context,
+  }) => {
     await page.goto("/");
     await expect(page).toHaveTitle("Logo Quiz");
+    await expect(page.locator("html")).toHaveAttribute("lang", "pt-BR");
     // Headless Chromium ignores a synthetic two-finger pinch; its trackpad pinch zooms the same
     // way and is refused by the same viewport settings.
     const client = await context.newCDPSession(page);

@@ -65,6 +65,10 @@ test("a whole game, the dialogs and the settings work with the keyboard alone", 
     await page.keyboard.press("Enter");
     const dialog = page.getByRole("dialog", { name: "Acertos 0 / 0 Tempo 00:00" });
     await expect(dialog).toBeFocused();
+    if (close === "Escape") {
+      await settled(page);
+      await shot(page, "keyboard-record-open");
+    }
     if (close === "Enter") {
       const closeButton = dialog.getByRole("button", { name: "Close" });
       await moveFocusTo(page, closeButton);
@@ -98,6 +102,7 @@ test("a whole game, the dialogs and the settings work with the keyboard alone", 
   await page.keyboard.press("ArrowDown");
   await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
   await expect(page.getByRole("combobox", { name: "Linguage" })).toHaveValue("English");
+  await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
   await page.keyboard.press("Escape");
   await expect(page.getByRole("button", { name: "Options" })).toBeFocused();
 
