@@ -37,7 +37,7 @@ export async function main(): Promise<void> {
     translations: AppTranslation.translations,
     locale: deviceLocale(),
     fallbackLocale: FALLBACK_LOCALE,
-    title: "",
+    title: "Logo Quiz",
   });
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     const { registerSW } = await import("virtual:pwa-register");

@@ -7,6 +7,7 @@ import {
   deviceLocale,
   isRtl,
   type Locale,
+  localeKey,
   onLocaleChange,
   type Translations,
 } from "./i18n";
@@ -30,6 +31,11 @@ export function AppRoot({ theme, nav }: { theme: ThemeData; nav: Navigation }) {
   const rebuild = useRebuild();
   // A new locale rebuilds every screen, so each text is looked up again.
   useEffect(() => onLocaleChange(rebuild), []);
+  const locale = currentLocale();
+  // Screen readers pick their voice by the page's language.
+  useEffect(() => {
+    if (locale) document.documentElement.lang = localeKey(locale).replace("_", "-");
+  });
   return (
     <ThemeContext.Provider value={theme}>
       <ScaleWrapper dir={isRtl(currentLocale()) ? "rtl" : "ltr"}>

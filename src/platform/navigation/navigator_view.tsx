@@ -1,8 +1,13 @@
 import { createContext, type JSX } from "preact";
-import { useContext, useEffect } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { RouteScopeContext } from "../state/route_scope";
 import { useRebuild } from "../state/use_rebuild";
-import { navigation as defaultNavigation, type Navigation, type RouteEntry } from "./navigation";
+import {
+  navigation as defaultNavigation,
+  type Navigation,
+  type Overlay,
+  type RouteEntry,
+} from "./navigation";
 import "./navigation.css";
 
 /** Whether a screen's route is the top one; a screen drawn outside the navigator counts as on top. */
@@ -21,6 +26,34 @@ function useNavigation(nav: Navigation): void {
   useEffect(() => nav.subscribe(rebuild), [nav]);
 }
 
+/**
+ * Remembers the control last focused inside the layer and gives focus back to it when the layer
+ * comes back on top, so a keyboard player lands where they were after a dialog or screen closes.
+ */
+function useFocusReturn(active: boolean) {
+  const layer = useRef<HTMLElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasActive = useRef(active);
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    element.addEventListener("focusin", remember);
+    return () => element.removeEventListener("focusin", remember);
+  }, []);
+  useLayoutEffect(() => {
+    const cameBack = active && !wasActive.current;
+    wasActive.current = active;
+    const target = lastFocused.current;
+    if (cameBack && target?.isConnected && layer.current?.contains(target)) {
+      target.focus({ preventScroll: true });
+    }
+  }, [active]);
+  return layer;
+}
+
 function RouteLayer({
   nav,
   entry,
@@ -36,8 +69,10 @@ function RouteLayer({
 }) {
   const def = nav.page(entry.name);
   const covered = !active;
+  const layer = useFocusReturn(active);
   return (
-    <div
+    <main
+      ref={layer}
       class={`nav-route ${leaving ? "nav-leave" : "nav-enter"}`}
       data-route={entry.name}
       inert={covered}
@@ -46,6 +81,41 @@ function RouteLayer({
       <RouteOnTopContext.Provider value={onTop}>
         <RouteScopeContext.Provider value={entry.scope}>{def?.page()}</RouteScopeContext.Provider>
       </RouteOnTopContext.Provider>
+    </main>
+  );
+}
+
+const TITLE_SELECTOR = "h1, h2, h3, h4, h5, h6";
+
+/**
+ * A modal dialog box. It takes focus when it opens (the box itself, so a key already on its way
+ * presses nothing inside), and is named by the parts its content marks with `data-dialog-title`,
+ * else by its first heading.
+ */
+function DialogBox({ dialog }: { dialog: Overlay }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    box.current?.focus({ preventScroll: true });
+  }, []);
+  // After every build: the content decides what names it, and may change.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    let titles = [...element.querySelectorAll<HTMLElement>("[data-dialog-title]")];
+    if (titles.length === 0) {
+      const heading = element.querySelector<HTMLElement>(TITLE_SELECTOR);
+      titles = heading ? [heading] : [];
+    }
+    titles.forEach((title, i) => {
+      if (!title.id) title.id = `nav-dialog-${dialog.id}-title-${i}`;
+    });
+    if (titles.length > 0)
+      element.setAttribute("aria-labelledby", titles.map((t) => t.id).join(" "));
+    else element.removeAttribute("aria-labelledby");
+  });
+  return (
+    <div ref={box} class="nav-dialog" role="dialog" aria-modal="true" tabIndex={-1}>
+      {dialog.render()}
     </div>
   );
 }
@@ -88,22 +158,19 @@ export function NavigatorView({ nav = defaultNavigation }: { nav?: Navigation })
               if (event.target === event.currentTarget && dialog.dismissible) dialog.close();
             }}
           >
-            <div class="nav-dialog" role="dialog" aria-modal="true">
-              {dialog.render()}
-            </div>
+            <DialogBox dialog={dialog} />
           </div>
         );
       })}
-      {messages.length > 0 && (
-        <div class="nav-messages" aria-live="polite">
-          {messages.map((m) => (
-            <div key={m.id} class="nav-message" role="status">
-              <div class="nav-message-title">{m.title}</div>
-              <div class="nav-message-body">{m.body}</div>
-            </div>
-          ))}
-        </div>
-      )}
+      {/* Always there, even empty: a live region made with its text is often not read out. */}
+      <div class="nav-messages" role="status">
+        {messages.map((m) => (
+          <div key={m.id} class="nav-message">
+            <div class="nav-message-title">{m.title}</div>
+            <div class="nav-message-body">{m.body}</div>
+          </div>
+        ))}
+      </div>
     </>
   );
 }

@@ -59,7 +59,8 @@ export function ToggleSwitch({ name, options, selected, background, labelStyle, 
               minHeight: "40px",
               padding: "6px 12px",
               color: "#fff",
-              background: on ? "rgba(76, 175, 80, 0.85)" : "transparent",
+              // A dark green, as white labels need it to be read (4.5:1) on the selected segment.
+              background: on ? "#2e7d32" : "transparent",
               cursor: "pointer",
             }}
           >

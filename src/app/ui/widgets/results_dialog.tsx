@@ -48,16 +48,17 @@ export function ResultsDialog({ hits, logos, time, onClose }: Props) {
           draggable={false}
         />
         <div style={{ height: "30px", flex: "none" }} />
-        <span class="results-hits-caption" style={textCss(textTime)}>
+        {/* The result names the dialog, so a screen reader says it as the dialog opens. */}
+        <span class="results-hits-caption" data-dialog-title style={textCss(textTime)}>
           {translate("Acertos")}
         </span>
-        <span class="results-hits" style={textCss(textAlternativesCorrect)}>
+        <span class="results-hits" data-dialog-title style={textCss(textAlternativesCorrect)}>
           {`${hits} / ${logos}`}
         </span>
-        <span class="results-time-caption" style={textCss(textTime)}>
+        <span class="results-time-caption" data-dialog-title style={textCss(textTime)}>
           {translate("Tempo")}
         </span>
-        <span class="results-time" style={textCss(textTimeEnd)}>
+        <span class="results-time" data-dialog-title style={textCss(textTimeEnd)}>
           {time}
         </span>
       </CenteredScroll>
