@@ -22,6 +22,7 @@ test.describe("an address deep inside the game's scope starts the game", () => {
   test("online, from the server's fallback page", async ({ page }) => {
     await page.goto(DEEP);
     await playsARound(page);
+    await page.waitForTimeout(400);
     await shot(page, "deep-address-online");
   });
 

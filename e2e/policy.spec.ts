@@ -21,6 +21,7 @@ test("the page's policy is enforced: no inline or evaluated script runs", async 
         // In a later task, as the page's own code would, out of the test's evaluation.
         setTimeout(() => {
           try {
+            // biome-ignore lint/security/noGlobalEval: what the policy must refuse
             ran.evaluated = String(eval("'evaluated'"));
           } catch (error) {
             ran.evaluated = (error as Error).name;
