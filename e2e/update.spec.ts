@@ -1,9 +1,8 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { secondsLeft } from "./game_fixtures";
-import { type StaticSite, serveFolder } from "./static_site";
+import { buildRelease, type StaticSite, serveFolder } from "./static_site";
+import { untilControlled } from "./support";
 import { test as base, expect } from "./test";
 
 interface Releases {
@@ -18,15 +17,7 @@ const test = base.extend<object, { releases: Releases }>({
   releases: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from it
     async ({}, use) => {
-      const next = mkdtempSync(join(tmpdir(), "logo-quiz-next-"));
-      execFileSync(
-        "npx",
-        ["vite", "build", "--outDir", next, "--emptyOutDir", "--logLevel", "error"],
-        {
-          env: { ...process.env, VITE_LEADERBOARD_ID: "CgkIupdatedxEAIQAQ" },
-          stdio: "inherit",
-        },
-      );
+      const next = buildRelease([], { VITE_LEADERBOARD_ID: "CgkIupdatedxEAIQAQ" });
       const site = await serveFolder("dist");
       await use({ site, next });
       await site.close();
@@ -51,14 +42,7 @@ test("a release published during a game waits for the next launch", async ({
   await page.clock.install();
   await page.goto(site.url);
   await expect(page.getByRole("button", { name: "Iniciar" })).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-      );
-    }
-  });
+  await untilControlled(page);
   await page.getByRole("button", { name: "Iniciar" }).click();
   await expect(page.locator("button.answer").first()).toBeEnabled();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
