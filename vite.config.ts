@@ -1,21 +1,45 @@
 import preact from "@preact/preset-vite";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { contentSecurityPolicy, originsOf } from "./scripts/csp";
 import { leaderboardIdFrom } from "./scripts/leaderboard_id";
 
 function leaderboardId(mode: string): string {
   return leaderboardIdFrom(loadEnv(mode, process.cwd(), "VITE_").VITE_LEADERBOARD_ID);
 }
 
+/** The built page carries the game's policy as its first element, before anything it governs. */
+function policyMeta(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const content = contentSecurityPolicy({ connect: originsOf([env.VITE_GAMES_SERVICE_URL]) });
+  return {
+    name: "content-security-policy-meta",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  base: "./",
+  // The page's own addresses are absolute, so the page finds its files from any address inside
+  // the game's scope (a deep link, the server's or the service worker's fallback). A build for a
+  // sub-folder names it: `npm run build -- --base /some/folder/`.
+  base: "/",
   define: {
     "import.meta.env.VITE_LEADERBOARD_ID": JSON.stringify(leaderboardId(mode)),
   },
   plugins: [
     preact(),
+    policyMeta(mode),
     VitePWA({
-      registerType: "autoUpdate",
+      // A new release installs beside the running one and waits until every page of the game is
+      // closed: the next launch runs it, and no page is ever reloaded under a player.
+      registerType: "prompt",
       injectRegister: false,
       // The glob patterns below already take the icons; listing them twice breaks the precache.
       includeAssets: ["licenses/*"],
@@ -42,8 +66,9 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
+        // Only the first install takes the open page over (nothing to reload then), so the logo
+        // images fetched from that first visit on land in the offline cache.
         clientsClaim: true,
-        skipWaiting: true,
         globPatterns: [
           "**/*.{js,css,html,woff2,png,jpg,webp}",
           "assets/data/*.json",

@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   answerNamed,
   rightAnswer,
@@ -9,6 +9,7 @@ import {
   wrongAnswer,
 } from "./game_fixtures";
 import { settled } from "./support";
+import { expect, test } from "./test";
 
 /**
  * The serious and critical rule breaches axe finds on the page, one line each. On a page whose

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { slug } from "../src/app/controller/logo_names";
+import { expect, test } from "./test";
 
 // The shipped media, checked in the browser the game runs in: what decodes, plays and draws
 // here is what a player gets.

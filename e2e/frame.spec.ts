@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { seedStore, shot, storedObject } from "./support";
+import { expect, test } from "./test";
 
 const startButton = (page: import("@playwright/test").Page, name: string) =>
   page.getByRole("button", { name, exact: true });

@@ -1,4 +1,3 @@
-import { expect, test } from "@playwright/test";
 import {
   answerNamed,
   answers,
@@ -13,6 +12,7 @@ import {
   timeText,
   wrongAnswer,
 } from "./game_fixtures";
+import { expect, test } from "./test";
 
 test.describe("a game", () => {
   test("shows a round: the logo on its card, the time and five answers", async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   answerNamed,
   answers,
@@ -15,6 +15,7 @@ import {
   wrongAnswer,
 } from "./game_fixtures";
 import { shot } from "./support";
+import { expect, test } from "./test";
 
 /** Clicks the buttons named `names` one right after the other in one task of the page. */
 async function clickAllAtOnce(page: Page, names: string[]) {

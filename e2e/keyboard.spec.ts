@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   answerNamed,
   answers,
@@ -9,6 +9,7 @@ import {
   wrongAnswer,
 } from "./game_fixtures";
 import { settled, shot, storedObject } from "./support";
+import { expect, test } from "./test";
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
 

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
-import { expect, test } from "@playwright/test";
 import { slug } from "../src/app/controller/logo_names";
+import { expect, test } from "./test";
 
 // The real catalogue and media, as a player gets them: no fixtures here.
 const catalogue: { icons: { title: string; hex: string }[] } = JSON.parse(

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   answerNamed,
   answers,
@@ -8,6 +8,7 @@ import {
   serveFixtures,
   startGame,
 } from "./game_fixtures";
+import { expect, test } from "./test";
 
 /** Plays one right answer, then lets the countdown end the game; returns the results dialog. */
 async function winOneAndRunOut(page: Page) {

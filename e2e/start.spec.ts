@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./test";
 
 const VIDEO = fileURLToPath(new URL("./fixtures/background.mp4", import.meta.url));
 const RECORD = { hits: 5, totalTime: 42, totalLogos: 150 };

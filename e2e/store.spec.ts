@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   answerNamed,
   answers,
@@ -9,6 +9,7 @@ import {
   startGame,
 } from "./game_fixtures";
 import { STORE_KEY, shot } from "./support";
+import { expect, test } from "./test";
 
 const BACKUP_KEY = `${STORE_KEY}.backup`;
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });

@@ -40,3 +40,15 @@ export async function settled(page: Page): Promise<void> {
     ),
   );
 }
+
+/** Waits until the service worker has installed its precache and controls the page. */
+export async function untilControlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+  });
+}

@@ -18,7 +18,8 @@ export function contentSecurityPolicy({
     ["script-src", "'self'"],
     ["style-src", "'self'"],
     ["img-src", "'self'"],
-    ["font-src", "'self'"],
+    // The bundler inlines the smallest font files into the stylesheet as data: URIs.
+    ["font-src", "'self'", "data:"],
     ["media-src", "'self'"],
     ["connect-src", "'self'", ...connect],
     ["worker-src", "'self'"],
@@ -29,4 +30,18 @@ export function contentSecurityPolicy({
   ];
   if (asHeader) directives.push(["frame-ancestors", "'none'"]);
   return directives.map((d) => d.join(" ")).join("; ");
+}
+
+/**
+ * The origins of the absolute addresses among `urls`, for connect-src; a relative address is on
+ * the game's own origin, which the policy already allows.
+ */
+export function originsOf(urls: readonly (string | undefined)[]): string[] {
+  const origins = new Set<string>();
+  for (const url of urls) {
+    if (!url || !URL.canParse(url)) continue;
+    const { origin } = new URL(url);
+    if (origin !== "null") origins.add(origin);
+  }
+  return [...origins];
 }

@@ -38,10 +38,13 @@ export async function main(): Promise<void> {
     locale: deviceLocale(),
     fallbackLocale: FALLBACK_LOCALE,
     title: "Logo Quiz",
+    home: import.meta.env.BASE_URL,
   });
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     const { registerSW } = await import("virtual:pwa-register");
-    registerSW({ immediate: true });
+    // A release published while the game runs installs in the background and waits for the next
+    // launch; should a new worker take control anyway, the page goes on as it is.
+    registerSW({ immediate: true, onNeedReload: () => {} });
     const { serviceWorker } = navigator;
     await serviceWorker.ready;
     // Only a page the worker controls has its fetches land in the offline cache; on a first visit

@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { useEffect } from "preact/hooks";
+import { useEffect, useLayoutEffect } from "preact/hooks";
 import {
   applyLocale,
   configureTranslations,
@@ -25,12 +25,24 @@ export interface AppSettings {
   locale: Locale;
   fallbackLocale: Locale;
   title: string;
+  /**
+   * The address the application runs at. Any other address inside its scope (a deep link, served
+   * the same page) is replaced by it before the first screen, so relative asset paths resolve.
+   */
+  home?: string;
 }
 
 export function AppRoot({ theme, nav }: { theme: ThemeData; nav: Navigation }) {
   const rebuild = useRebuild();
-  // A new locale rebuilds every screen, so each text is looked up again.
-  useEffect(() => onLocaleChange(rebuild), []);
+  const firstLocale = currentLocale();
+  // A new locale rebuilds every screen, so each text and the direction are looked up again. The
+  // screens below may change it while they are first built (a stored language), before this
+  // subscription exists: then catch up at once, before the first frame is drawn.
+  useLayoutEffect(() => {
+    const unsubscribe = onLocaleChange(rebuild);
+    if (currentLocale() !== firstLocale) rebuild();
+    return unsubscribe;
+  }, []);
   const locale = currentLocale();
   // Screen readers pick their voice by the page's language.
   useEffect(() => {
@@ -51,6 +63,10 @@ export function runApp(
   settings: AppSettings,
   nav: Navigation = navigation,
 ): void {
+  if (settings.home && window.location.pathname !== settings.home) {
+    const { search, hash } = window.location;
+    window.history.replaceState(window.history.state, "", `${settings.home}${search}${hash}`);
+  }
   configureTranslations(settings.translations, settings.locale, settings.fallbackLocale);
   document.title = settings.title;
   nav.configure(settings.routes, settings.initialRoute, window.history);
