@@ -7,10 +7,18 @@ function leaderboardId(mode: string): string {
   return leaderboardIdFrom(loadEnv(mode, process.cwd(), "VITE_").VITE_LEADERBOARD_ID);
 }
 
+// The games server's API, relative to the page; set empty to build the device-local service.
+const DEFAULT_GAMES_SERVICE_URL = "api/v1/";
+
+function gamesServiceUrl(mode: string): string {
+  return loadEnv(mode, process.cwd(), "VITE_").VITE_GAMES_SERVICE_URL ?? DEFAULT_GAMES_SERVICE_URL;
+}
+
 export default defineConfig(({ mode }) => ({
   base: "./",
   define: {
     "import.meta.env.VITE_LEADERBOARD_ID": JSON.stringify(leaderboardId(mode)),
+    "import.meta.env.VITE_GAMES_SERVICE_URL": JSON.stringify(gamesServiceUrl(mode)),
   },
   plugins: [
     preact(),

@@ -184,7 +184,7 @@ describe("LocalGamesService leaderboard view", () => {
     expect(nav.dialogs).toHaveLength(1);
     expect(nav.dialogs[0]?.dismissible).toBe(true);
     render(<div>{nav.dialogs[0]?.render()}</div>);
-    const scores = screen.getAllByText(/^\d+$/, { selector: ".leaderboard-score" });
+    const scores = await screen.findAllByText(/^\d+$/, { selector: ".leaderboard-score" });
     expect(scores.map((el) => el.textContent)).toEqual(["12", "3"]);
 
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
@@ -200,6 +200,6 @@ describe("LocalGamesService leaderboard view", () => {
     await service.showLeaderboard(BOARD);
     render(<div>{nav.dialogs[0]?.render()}</div>);
 
-    expect(screen.getByText("Nenhuma pontuação ainda")).toBeTruthy();
+    expect(await screen.findByText("Nenhuma pontuação ainda")).toBeTruthy();
   });
 });
