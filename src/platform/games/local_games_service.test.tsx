@@ -1,37 +1,12 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { LOCAL_GAMES_KEY, LocalGamesService } from "./local_games_service";
+import { MemoryStorage } from "./memory_storage";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
 const OTHER = "CgkIotherboardEAIQ";
-
-/** A Web Storage over a map, so a test can look at and spoil what the service keeps. */
-class MemoryStorage implements Storage {
-  readonly map = new Map<string, string>();
-  failWrites = false;
-  get length() {
-    return this.map.size;
-  }
-  clear() {
-    this.map.clear();
-  }
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.map.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string) {
-    if (this.failWrites)
-      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-    this.map.set(key, value);
-  }
-}
 
 function setup(options: { storage?: Storage | null; days?: string[] } = {}) {
   const storage = options.storage === undefined ? new MemoryStorage() : options.storage;
@@ -201,5 +176,46 @@ describe("LocalGamesService leaderboard view", () => {
     render(<div>{nav.dialogs[0]?.render()}</div>);
 
     expect(await screen.findByText("Nenhuma pontuação ainda")).toBeTruthy();
+  });
+});
+
+describe("LocalGamesService spans", () => {
+  it.each([
+    { span: "Today", scores: ["9"] },
+    { span: "This week", scores: ["9", "7"] },
+    { span: "All time", scores: ["12", "9", "7"] },
+  ])("shows the scores reached $span", async ({ span, scores }) => {
+    const storage = new MemoryStorage();
+    let now = "2024-03-01T10:00:00Z";
+    const nav = new Navigation();
+    nav.configure([{ name: "/", page: () => <div /> }], "/", null);
+    const service = new LocalGamesService({
+      storage: () => storage,
+      now: () => new Date(now),
+      navigation: nav,
+    });
+    await service.signIn();
+    // A Friday long ago, the Monday of the week in question, and that week's Wednesday.
+    for (const [date, score] of [
+      ["2024-03-01T10:00:00Z", 12],
+      ["2024-03-11T00:30:00Z", 7],
+      ["2024-03-13T23:59:00Z", 9],
+    ] as const) {
+      now = date;
+      await service.submitScore(BOARD, score);
+    }
+    now = "2024-03-13T23:59:30Z";
+
+    await service.showLeaderboard(BOARD);
+    render(<div>{nav.dialogs[0]?.render()}</div>);
+    await screen.findAllByRole("listitem");
+    fireEvent.click(screen.getByRole("button", { name: span }));
+
+    await waitFor(() =>
+      expect(
+        screen.getAllByText(/^\d+$/, { selector: ".leaderboard-score" }).map((e) => e.textContent),
+      ).toEqual(scores),
+    );
+    expect(screen.queryByRole("button", { name: "Change name" })).toBeNull();
   });
 });
