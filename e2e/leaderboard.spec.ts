@@ -27,6 +27,7 @@ const uniqueName = (prefix: string) => `${prefix} ${Math.random().toString(36).s
 
 async function newPlayer(browser: Browser, locale = "pt-BR") {
   const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -75,9 +76,11 @@ async function play(page: Page, hits: number, beforeTheEnd?: () => Promise<void>
   return results;
 }
 
+/** Closes the results and lets the page's time run freely again, as the game is over. */
 async function backToStart(page: Page, results: Locator): Promise<void> {
   await results.getByRole("button", { name: "Close" }).click();
   await page.clock.runFor(400);
+  await page.clock.resume();
   await expect(page.getByRole("button", { name: "Ranking" })).toBeVisible();
 }
 
@@ -174,12 +177,12 @@ test("a game ended offline shows its results at once and reaches the board once 
   expect(JSON.parse((await outbox(page)) ?? "[]")).toEqual([
     { leaderboardId: expect.any(String), score: 3 },
   ]);
-  expect(await storedObject(page)).toMatchObject({ hits: 3, googlePlayGames: 3 });
   await shot(page, "leaderboard-offline-results");
+  await backToStart(page, results);
+  expect(await storedObject(page)).toMatchObject({ hits: 3, googlePlayGames: 3 });
 
   await context.setOffline(false);
   await expect.poll(() => outbox(page)).toBeNull();
-  await backToStart(page, results);
   const board = await openBoard(page);
   expect(await rowOf(board, name)).toMatchObject({ score: 3, me: true });
   await context.close();
@@ -189,7 +192,7 @@ test("a score kept offline is sent when the game next starts", async ({ browser 
   const name = uniqueName("Later");
   const { context, page } = await newPlayer(browser);
   await signInAs(page, name);
-  await play(page, 2, () => context.setOffline(true));
+  await backToStart(page, await play(page, 2, () => context.setOffline(true)));
   expect(await outbox(page)).not.toBeNull();
   await page.close();
 
@@ -216,7 +219,6 @@ test("without a network the view says so and shows the last board seen", async (
   board = await openBoard(page);
   await expect(board.getByRole("status")).toHaveText("Sem conexão. Este é o último placar visto.");
   expect(await rowOf(board, name)).toMatchObject({ score: 1, me: true });
-  await page.clock.resume();
   await page.waitForTimeout(300);
   await shot(page, "leaderboard-offline-pt");
 

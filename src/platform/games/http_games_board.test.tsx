@@ -110,7 +110,7 @@ describe("HttpGamesService leaderboard", () => {
     fireEvent.input(field, { target: { value: "   " } });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     const alert = await screen.findByRole("alert");
-    expect(within(alert).getByText("name must be 1 to 20 characters")).toBeTruthy();
+    expect(within(alert).getByText("Name must be 1 to 20 characters")).toBeTruthy();
 
     fireEvent.input(field, { target: { value: "Ana" } });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));

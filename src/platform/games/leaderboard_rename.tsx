@@ -10,6 +10,12 @@ function problemText(problem: Problem, t: LeaderboardTexts): string {
   return t.refused;
 }
 
+/** The server's reason without the field path it starts with ("body/name: …"), as a sentence. */
+export function politeReason(reason: string): string {
+  const text = reason.replace(/^[\w.]+(\/[\w.]+)+:\s*/, "").trim();
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
 /** The player's name with a way to change it; the service has the last word on what it takes. */
 export function RenameForm({
   rename,
@@ -87,7 +93,7 @@ export function RenameForm({
         <p id="leaderboard-rename-problem" class="leaderboard-rename-problem" role="alert">
           {problemText(problem, t)}
           {problem.problem === "refused" && problem.reason && (
-            <span class="leaderboard-rename-reason">{problem.reason}</span>
+            <span class="leaderboard-rename-reason">{politeReason(problem.reason)}</span>
           )}
         </p>
       )}

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/pre
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureTranslations } from "../i18n";
 import type { Board, BoardResult, BoardRow, BoardSource, RenameResult } from "./leaderboard_board";
+import { politeReason } from "./leaderboard_rename";
 import { LEADERBOARD_LANGUAGES } from "./leaderboard_texts";
 import { LeaderboardView } from "./leaderboard_view";
 
@@ -179,6 +180,14 @@ describe("LeaderboardView boards", () => {
 });
 
 describe("LeaderboardView rename", () => {
+  it.each([
+    ["body/name: name must be at most 20 characters", "Name must be at most 20 characters"],
+    ["name must not hold control characters", "Name must not hold control characters"],
+    ["Too long: 21 characters", "Too long: 21 characters"],
+  ])("words the server's reason %j as %j", (reason, polite) => {
+    expect(politeReason(reason)).toBe(polite);
+  });
+
   async function renaming(results: RenameResult[]) {
     const rename = vi.fn(async (_name: string) => results.shift() as RenameResult);
     const source = await showing(
@@ -210,8 +219,8 @@ describe("LeaderboardView rename", () => {
   it.each([
     {
       name: "refused by the server, with its reason",
-      result: { ok: false, problem: "refused", reason: "name must be 1 to 20 characters" },
-      alert: "Desculpe, esse nome não pode ser usado.name must be 1 to 20 characters",
+      result: { ok: false, problem: "refused", reason: "body/name: must be at most 20 characters" },
+      alert: "Desculpe, esse nome não pode ser usado.Must be at most 20 characters",
       invalid: "true",
     },
     {

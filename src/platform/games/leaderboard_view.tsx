@@ -30,28 +30,30 @@ function Row({ row, t }: { row: BoardRow; t: LeaderboardTexts }) {
   );
 }
 
+/** The top, scrolling; below it, always in sight, the player's own row when further down. */
 function BoardRows({ board, t }: { board: Board; t: LeaderboardTexts }) {
   if (board.top.length === 0) return <p class="leaderboard-empty">{t.empty}</p>;
-  const ownBelow = board.me && !board.top.some((row) => row.me) ? board.me : null;
   return (
-    <>
-      <ol class="leaderboard-list">
-        {board.top.map((row) => (
-          <Row key={`${row.rank}:${row.name}`} row={row} t={t} />
-        ))}
-      </ol>
+    <ol class="leaderboard-list">
+      {board.top.map((row) => (
+        <Row key={`${row.rank}:${row.name}`} row={row} t={t} />
+      ))}
+    </ol>
+  );
+}
+
+function BelowTop({ board, t }: { board: Board; t: LeaderboardTexts }) {
+  const ownBelow = board.me && !board.top.some((row) => row.me) ? board.me : null;
+  if (board.top.length === 0 && !ownBelow) return null;
+  return (
+    <div class="leaderboard-below">
       {ownBelow && (
-        <>
-          <div class="leaderboard-gap" aria-hidden="true">
-            ⋮
-          </div>
-          <ol class="leaderboard-list leaderboard-own">
-            <Row row={ownBelow} t={t} />
-          </ol>
-        </>
+        <ol class="leaderboard-list leaderboard-own">
+          <Row row={ownBelow} t={t} />
+        </ol>
       )}
       <p class="leaderboard-total">{t.players(board.total)}</p>
-    </>
+    </div>
   );
 }
 
@@ -141,6 +143,7 @@ export function LeaderboardView({ source, onClose }: { source: BoardSource; onCl
         )}
         {result?.board && <BoardRows board={result.board} t={t} />}
       </div>
+      {result?.board && <BelowTop board={result.board} t={t} />}
       {source.rename && (
         <RenameForm
           rename={source.rename}
