@@ -1,6 +1,6 @@
 // The thin HTTP layer of the games service: schemas, tokens and rate limits here, the rules in
 // leaderboard/.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
 import type { Database } from "../db/database";
 import { checkName } from "../leaderboard/names";
@@ -40,25 +40,35 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
   const { db, clock, config } = deps;
   const boards = new Set(config.leaderboardIds);
   const limits = config.rateLimits;
-  const byAddress = (name: string, max: number) =>
-    app.rateLimit({
-      max,
-      timeWindow: limits.windowMs,
-      keyGenerator: (request: FastifyRequest) => `${name}:address:${request.ip}`,
-    });
-  const byToken = (name: string, max: number) =>
-    app.rateLimit({
-      max,
-      timeWindow: limits.windowMs,
-      keyGenerator: (request: FastifyRequest) => {
-        const token = bearerToken(request);
-        return token ? `${name}:token:${tokenHash(token)}` : `${name}:address:${request.ip}`;
-      },
-    });
-  const writeLimits = [
-    byAddress("write", limits.submitPerAddress),
-    byToken("write", limits.submitPerToken),
-  ];
+  // Each check counts in its own store entry; the first one exceeded answers 429 with its wait.
+  const limited = (...checks: [string, number, (request: FastifyRequest) => string][]) => {
+    const limiters = checks.map(([name, max, key]) =>
+      app.createRateLimit({
+        max,
+        timeWindow: limits.windowMs,
+        keyGenerator: (request: FastifyRequest) => `${name}:${key(request)}`,
+      }),
+    );
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      for (const check of limiters) {
+        const result = await check(request);
+        if (!result.isAllowed && result.isExceeded) {
+          reply.header("Retry-After", String(Math.max(1, result.ttlInSeconds)));
+          throw new HttpError(429, "too many requests");
+        }
+      }
+    };
+  };
+  const address = (request: FastifyRequest) => `address:${request.ip}`;
+  const tokenOrAddress = (request: FastifyRequest) => {
+    const token = bearerToken(request);
+    return token ? `token:${tokenHash(token)}` : address(request);
+  };
+  const signInLimit = limited(["sign-in", limits.signInPerAddress, address]);
+  const writeLimit = limited(
+    ["write-address", limits.submitPerAddress, address],
+    ["write-token", limits.submitPerToken, tokenOrAddress],
+  );
 
   const currentPlayer = async (request: FastifyRequest): Promise<Player | null> => {
     const token = bearerToken(request);
@@ -85,7 +95,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
   app.post<{ Body: { language?: string } | undefined }>(
     "/api/v1/players",
     {
-      onRequest: [byAddress("sign-in", limits.signInPerAddress)],
+      onRequest: signInLimit,
       schema: {
         body: {
           type: ["object", "null"],
@@ -107,7 +117,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
   app.patch<{ Body: { name: string } }>(
     "/api/v1/me",
     {
-      onRequest: writeLimits,
+      onRequest: writeLimit,
       schema: {
         body: {
           type: "object",
@@ -128,7 +138,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
   app.post<{ Params: { id: string }; Body: { score: number } }>(
     "/api/v1/leaderboards/:id/scores",
     {
-      onRequest: writeLimits,
+      onRequest: writeLimit,
       schema: {
         params: boardParams,
         body: {
@@ -161,7 +171,13 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     async (request) => {
       requireBoard(request.params.id);
       const player = await currentPlayer(request);
-      const board = await readBoard(db, clock, request.params.id, request.query.span, player?.id ?? null);
+      const board = await readBoard(
+        db,
+        clock,
+        request.params.id,
+        request.query.span,
+        player?.id ?? null,
+      );
       return { leaderboardId: request.params.id, ...board };
     },
   );

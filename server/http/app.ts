@@ -31,7 +31,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     if (body === "") return done(null, undefined);
-    parseJson(request, body, done);
+    parseJson(request, body as string, done);
   });
 
   const policy = contentSecurityPolicy({ asHeader: true });
@@ -56,7 +56,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Any address inside the game opens the game; its own router takes it from there.
       return reply.header("Cache-Control", "no-cache").type("text/html").sendFile("index.html");
     }
-    return reply.code(404).send({ error: `no route ${request.method} ${request.url.split("?")[0]}` });
+    return reply
+      .code(404)
+      .send({ error: `no route ${request.method} ${request.url.split("?")[0]}` });
   });
   return app;
 }

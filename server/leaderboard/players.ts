@@ -22,10 +22,12 @@ export async function signIn(
 ): Promise<{ token: string; player: Player }> {
   const token = randomBytes(32).toString("base64url");
   const player = { id: randomUUID(), name: generatedName(language, random) };
-  await db.query(
-    "INSERT INTO players (id, token_hash, name, created_at) VALUES ($1, $2, $3, $4)",
-    [player.id, tokenHash(token), player.name, clock().toISOString()],
-  );
+  await db.query("INSERT INTO players (id, token_hash, name, created_at) VALUES ($1, $2, $3, $4)", [
+    player.id,
+    tokenHash(token),
+    player.name,
+    clock().toISOString(),
+  ]);
   return { token, player };
 }
 

@@ -84,13 +84,13 @@ const STANDING_SQL = `
       OR (s.span = 'week' AND s.period = $4::date)
       OR (s.span = 'all' AND s.period = $5::date))`;
 
-interface StandingRow {
+type StandingRow = {
   span: Span;
   score: number;
   reached_at: unknown;
   name: string;
   rank: number;
-}
+};
 
 /** The player's best and rank in each span that holds `now` (spans without a score left out). */
 export async function standings(
@@ -144,7 +144,12 @@ export async function submitScore(
     for (const row of changed) {
       deltas.push({ span: row.span, period: periods[row.span], score, change: 1 });
       if (row.prev_score !== null)
-        deltas.push({ span: row.span, period: periods[row.span], score: row.prev_score, change: -1 });
+        deltas.push({
+          span: row.span,
+          period: periods[row.span],
+          score: row.prev_score,
+          change: -1,
+        });
     }
     if (deltas.length > 0) await moveCounts(tx, board, shardOf(playerId), deltas);
     return new Set(changed.map((r) => r.span));

@@ -42,5 +42,6 @@ export function currentPeriods(now: Date): Record<Span, string> {
 export function retentionCutoff(now: Date, retentionDays: number): { day: string; week: string } {
   const cutoff = isoDate(dayStartMs(now) - retentionDays * DAY_MS);
   const week = periodOf("week", now);
-  return { day: cutoff, week: cutoff < week ? cutoff : week };
+  if (week < cutoff) return { day: cutoff, week };
+  return { day: cutoff, week: cutoff };
 }
