@@ -74,6 +74,12 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  server: { host: "127.0.0.1", port: 5173, strictPort: true },
+  // `npm run dev` serves the game from source; its API calls go to `npm run dev:server`.
+  server: {
+    host: "127.0.0.1",
+    port: 5173,
+    strictPort: true,
+    proxy: { "/api": process.env.GAMES_SERVER ?? "http://127.0.0.1:5174" },
+  },
   preview: { host: "127.0.0.1" },
 }));
