@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import {
   type Browser,
   type BrowserContext,
@@ -177,7 +178,6 @@ test("a game ended offline shows its results at once and reaches the board once 
   expect(JSON.parse((await outbox(page)) ?? "[]")).toEqual([
     { leaderboardId: expect.any(String), score: 3 },
   ]);
-  await shot(page, "leaderboard-offline-results");
   await backToStart(page, results);
   expect(await storedObject(page)).toMatchObject({ hits: 3, googlePlayGames: 3 });
 
@@ -276,6 +276,20 @@ for (const { locale, total, refused } of [
     await expect(board.getByText("<b>not bold</b>").first()).toBeVisible();
     await page.waitForTimeout(300);
     await shot(page, `leaderboard-own-below-${locale}`);
+    const scan = await new AxeBuilder({ page }).include(".leaderboard").analyze();
+    expect(scan.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+
+    // On a keyboard: the view has the focus, Tab reaches the spans, Escape closes it.
+    await expect(board).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(board.locator(".leaderboard-close")).toBeFocused();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await expect(board.locator(".leaderboard-span").first()).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await expect(board.locator(".leaderboard-own .leaderboard-rank")).toHaveText("31");
 
     await board.locator(".leaderboard-footer button").click();
     await board.getByRole("textbox").fill("x".repeat(30));
@@ -283,6 +297,8 @@ for (const { locale, total, refused } of [
     await expect(board.getByRole("alert")).toContainText(refused);
     await expect(board.getByRole("textbox")).toHaveAttribute("aria-invalid", "true");
     await shot(page, `leaderboard-rename-refused-${locale}`);
+    await page.keyboard.press("Escape");
+    await expect(board).toHaveCount(0);
     await context.close();
   });
 }

@@ -130,7 +130,9 @@ export function LeaderboardView({ source, onClose }: { source: BoardSource; onCl
           </button>
         ))}
       </fieldset>
-      <div class="leaderboard-body">
+      {/* A list longer than the view scrolls, and a keyboard must be able to scroll it too. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable */}
+      <section class="leaderboard-body" aria-label={t.span[span]} tabIndex={0}>
         {!result && loading && (
           <p class="leaderboard-loading" role="status">
             {t.loading}
@@ -142,7 +144,7 @@ export function LeaderboardView({ source, onClose }: { source: BoardSource; onCl
           </p>
         )}
         {result?.board && <BoardRows board={result.board} t={t} />}
-      </div>
+      </section>
       {result?.board && <BelowTop board={result.board} t={t} />}
       {source.rename && (
         <RenameForm
