@@ -210,3 +210,24 @@ for (const { locale, total, refused } of [
     await context.close();
   });
 }
+
+test("a first sign-in without a network shows the short message and no board", async ({
+  browser,
+}) => {
+  const { context, page } = await newPlayer(browser);
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Ranking" })).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Ranking" }).click();
+
+  const message = page.locator(".nav-message");
+  await expect(message.locator(".nav-message-title")).toHaveText("Vish, algo não está funcionando");
+  await expect(page.locator(".leaderboard")).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("logo-quiz.games-player"))).toBeNull();
+
+  // Once the network is back the same button signs the player in.
+  await context.setOffline(false);
+  await expect(message).toHaveCount(0, { timeout: 5_000 });
+  await openBoard(page);
+  await context.close();
+});

@@ -47,7 +47,9 @@ export class GamesDeviceState {
 
   /** Throws when the device could not keep a player now, before the service is asked for one. */
   checkWritable(): void {
-    this.write(PLAYER_KEY, this.read(PLAYER_KEY) ?? {});
+    const kept = this.read(PLAYER_KEY);
+    this.write(PLAYER_KEY, kept ?? {});
+    if (kept === null) this.remove(PLAYER_KEY);
   }
 
   outbox(): PendingScore[] {

@@ -95,7 +95,7 @@ describe("HttpGamesService sign-in", () => {
 
     await expect(service.signIn()).rejects.toBeInstanceOf(error);
     expect(await service.isSignedIn()).toBe(false);
-    expect(kept(storage)?.token).toBeUndefined();
+    expect(storage.map.size).toBe(0);
   });
 
   it("fails before asking the server when the device cannot keep a token", async () => {
