@@ -37,9 +37,20 @@ export default defineConfig({
     serviceWorkers: "block",
     launchOptions: { executablePath: systemChromium(), args: chromeArgs },
   },
+  // The game server itself serves the production build, on a fresh in-memory database, with
+  // limits high enough for every test's sign-ins from this one address.
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
+    command: "npx tsx server/main.ts",
+    url: `http://127.0.0.1:${port}/api/v1/health`,
+    env: {
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      PGLITE_DIR: "memory://",
+      RATE_SIGNIN_PER_ADDRESS: "100000",
+      RATE_SUBMIT_PER_ADDRESS: "100000",
+      RATE_SUBMIT_PER_TOKEN: "100000",
+      LOG_LEVEL: "warn",
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -8,10 +8,16 @@ function leaderboardId(mode: string): string {
   return leaderboardIdFrom(loadEnv(mode, process.cwd(), "VITE_").VITE_LEADERBOARD_ID);
 }
 
+// The games server's API, relative to the page; set empty to build the device-local service.
+const DEFAULT_GAMES_SERVICE_URL = "api/v1/";
+
+function gamesServiceUrl(mode: string): string {
+  return loadEnv(mode, process.cwd(), "VITE_").VITE_GAMES_SERVICE_URL ?? DEFAULT_GAMES_SERVICE_URL;
+}
+
 /** The built page carries the game's policy as its first element, before anything it governs. */
 function policyMeta(mode: string): Plugin {
-  const env = loadEnv(mode, process.cwd(), "VITE_");
-  const content = contentSecurityPolicy({ connect: originsOf([env.VITE_GAMES_SERVICE_URL]) });
+  const content = contentSecurityPolicy({ connect: originsOf([gamesServiceUrl(mode)]) });
   return {
     name: "content-security-policy-meta",
     apply: "build",
@@ -32,6 +38,7 @@ export default defineConfig(({ mode }) => ({
   base: "/",
   define: {
     "import.meta.env.VITE_LEADERBOARD_ID": JSON.stringify(leaderboardId(mode)),
+    "import.meta.env.VITE_GAMES_SERVICE_URL": JSON.stringify(gamesServiceUrl(mode)),
   },
   plugins: [
     preact(),
@@ -91,6 +98,12 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  server: { host: "127.0.0.1", port: 5173, strictPort: true },
+  // `npm run dev` serves the game from source; its API calls go to `npm run dev:server`.
+  server: {
+    host: "127.0.0.1",
+    port: 5173,
+    strictPort: true,
+    proxy: { "/api": process.env.GAMES_SERVER ?? "http://127.0.0.1:5174" },
+  },
   preview: { host: "127.0.0.1" },
 }));

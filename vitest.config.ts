@@ -6,8 +6,28 @@ export default defineConfig({
   plugins: [preact()],
   define: { "import.meta.env.VITE_LEADERBOARD_ID": JSON.stringify(DEFAULT_LEADERBOARD_ID) },
   test: {
-    environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.{ts,mjs}"],
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "game",
+          environment: "happy-dom",
+          include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.{ts,mjs}"],
+        },
+      },
+      {
+        // The games server runs on Node; its database tests share one throwaway PostgreSQL.
+        extends: true,
+        test: {
+          name: "server",
+          environment: "node",
+          include: ["server/**/*.test.ts"],
+          globalSetup: ["server/testing/global_setup.ts"],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
   },
 });

@@ -80,6 +80,8 @@ test("a signed-in player's new record reaches the leaderboard", async ({ page })
     JSON.parse(localStorage.getItem("logo-quiz.store") ?? "{}"),
   );
   expect(stored).toMatchObject({ hits: 1, googlePlayGames: 1 });
+  // The board is fetched once the view has painted: let the page's frames run again.
+  await page.clock.resume();
   await page.getByRole("button", { name: "Ranking" }).click();
-  await expect(page.locator(".leaderboard .leaderboard-score")).toHaveText(["1"]);
+  await expect(page.locator(".leaderboard .leaderboard-me .leaderboard-score")).toHaveText(["1"]);
 });

@@ -123,7 +123,8 @@ test.describe("Ranking", () => {
 
     const board = page.getByRole("dialog").locator(".leaderboard");
     await expect(board).toBeVisible();
-    await expect(board.locator(".leaderboard-score")).toHaveText(["5"]);
+    // The games server's board holds other players too: the record is the player's own row.
+    await expect(board.locator(".leaderboard-me .leaderboard-score")).toHaveText(["5"]);
     await page.waitForTimeout(300);
     await page.screenshot({ path: "e2e/screenshots/start-leaderboard.png" });
 
@@ -134,7 +135,7 @@ test.describe("Ranking", () => {
 
     // Signed in now, and the score stays on the board without a second copy.
     await page.getByRole("button", { name: "Ranking" }).click();
-    await expect(board.locator(".leaderboard-score")).toHaveText(["5"]);
+    await expect(board.locator(".leaderboard-me .leaderboard-score")).toHaveText(["5"]);
   });
 
   test("a failing sign-in shows the short message for three seconds", async ({ page }) => {

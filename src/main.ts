@@ -10,7 +10,7 @@ import {
   networkAllowsWarming,
 } from "./platform/assets";
 import { howlerAudioPlayer } from "./platform/audio/howler_audio_player";
-import { LocalGamesService } from "./platform/games/local_games_service";
+import { gamesServiceFor } from "./platform/games/games_service_choice";
 import { deviceLocale } from "./platform/i18n";
 import { navigation } from "./platform/navigation";
 import { platformRandom } from "./platform/random";
@@ -23,7 +23,7 @@ export async function main(): Promise<void> {
   setAppServices({
     store,
     assets: fetchAssetReader,
-    games: new LocalGamesService(),
+    games: gamesServiceFor(import.meta.env.VITE_GAMES_SERVICE_URL, document.baseURI),
     random: platformRandom,
     audioPlayer: howlerAudioPlayer,
     videoPlayer: htmlVideoPlayer,

@@ -1,122 +1,166 @@
 import { mdiClose } from "@mdi/js";
-import { currentLocale, localeKey } from "../i18n";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { useScreenSize } from "../layout";
 import type { Navigation } from "../navigation";
 import { elevationShadow, IconButton } from "../ui";
+import {
+  type Board,
+  type BoardResult,
+  type BoardRow,
+  type BoardSource,
+  SPANS,
+  type Span,
+} from "./leaderboard_board";
+import { RenameForm } from "./leaderboard_rename";
+import { dateText, type LeaderboardTexts, leaderboardTexts } from "./leaderboard_texts";
+import "./leaderboard_view.css";
 
-export interface LeaderboardEntry {
-  score: number;
-  /** When the score was first submitted, as an ISO 8601 time. */
-  date: string;
+function Row({ row, t }: { row: BoardRow; t: LeaderboardTexts }) {
+  return (
+    <li class={row.me ? "leaderboard-entry leaderboard-me" : "leaderboard-entry"}>
+      <span class="leaderboard-rank">{row.rank}</span>
+      <span class="leaderboard-who">
+        {/* Names come from other players: always text, never markup. */}
+        <span class="leaderboard-name">{row.name}</span>
+        {row.me && <span class="leaderboard-me-tag"> ({t.me})</span>}
+        <span class="leaderboard-date">{dateText(row.date)}</span>
+      </span>
+      <span class="leaderboard-score">{row.score}</span>
+    </li>
+  );
 }
 
-interface Texts {
-  title: string;
-  empty: string;
-  close: string;
-  player: string;
+/** The top, scrolling; below it, always in sight, the player's own row when further down. */
+function BoardRows({ board, t }: { board: Board; t: LeaderboardTexts }) {
+  if (board.top.length === 0) return <p class="leaderboard-empty">{t.empty}</p>;
+  return (
+    <ol class="leaderboard-list">
+      {board.top.map((row) => (
+        <Row key={`${row.rank}:${row.name}`} row={row} t={t} />
+      ))}
+    </ol>
+  );
 }
 
-// The view belongs to the games service, not to the game, so it carries its own few words.
-const TEXTS: Record<string, Texts> = {
-  en: { title: "Leaderboard", empty: "No scores yet", close: "Close", player: "You" },
-  pt: { title: "Placar", empty: "Nenhuma pontuação ainda", close: "Fechar", player: "Você" },
-  es: { title: "Clasificación", empty: "Aún no hay puntuaciones", close: "Cerrar", player: "Tú" },
-  de: { title: "Bestenliste", empty: "Noch keine Punkte", close: "Schließen", player: "Du" },
-  fr: { title: "Classement", empty: "Aucun score pour l’instant", close: "Fermer", player: "Vous" },
-  it: { title: "Classifica", empty: "Ancora nessun punteggio", close: "Chiudi", player: "Tu" },
-};
-
-function texts(): Texts {
-  const language = currentLocale()?.languageCode ?? "en";
-  return TEXTS[language] ?? (TEXTS.en as Texts);
+function BelowTop({ board, t }: { board: Board; t: LeaderboardTexts }) {
+  const ownBelow = board.me && !board.top.some((row) => row.me) ? board.me : null;
+  if (board.top.length === 0 && !ownBelow) return null;
+  return (
+    <div class="leaderboard-below">
+      {ownBelow && (
+        <ol class="leaderboard-list leaderboard-own">
+          <Row row={ownBelow} t={t} />
+        </ol>
+      )}
+      <p class="leaderboard-total">{t.players(board.total)}</p>
+    </div>
+  );
 }
 
-function dateText(iso: string): string {
-  const locale = currentLocale();
-  const tag = locale ? localeKey(locale).replace("_", "-") : undefined;
-  try {
-    return new Intl.DateTimeFormat(tag, { dateStyle: "medium" }).format(new Date(iso));
-  } catch {
-    return new Intl.DateTimeFormat(undefined, { dateStyle: "medium" }).format(new Date(iso));
-  }
+function notice(result: BoardResult, t: LeaderboardTexts): string | null {
+  if (result.status === "offline") return result.board ? t.offline : t.offlineNoBoard;
+  if (result.status === "unavailable") return result.board ? t.unavailable : t.unavailableNoBoard;
+  return null;
 }
 
-export function LeaderboardView({
-  entries,
-  onClose,
-}: {
-  entries: readonly LeaderboardEntry[];
-  onClose: () => void;
-}) {
+/** Keeps the last answer of each span and asks the source again whenever a span is chosen. */
+function useBoards(source: BoardSource, span: Span) {
+  const [results, setResults] = useState<Partial<Record<Span, BoardResult>>>({});
+  const [loading, setLoading] = useState(true);
+  const [asked, setAsked] = useState(0);
+  useEffect(() => {
+    let live = true;
+    setLoading(true);
+    source.load(span).then(
+      (result) => {
+        if (!live) return;
+        setResults((all) => ({ ...all, [span]: result }));
+        setLoading(false);
+      },
+      () => {
+        if (!live) return;
+        setResults((all) => ({ ...all, [span]: { status: "unavailable", board: null } }));
+        setLoading(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [source, span, asked]);
+  // Back online: the board the player looks at is brought up to date.
+  useEffect(() => {
+    const again = () => setAsked((n) => n + 1);
+    window.addEventListener("online", again);
+    return () => window.removeEventListener("online", again);
+  }, []);
+  return { result: results[span], loading, reload: () => setAsked((n) => n + 1) };
+}
+
+export function LeaderboardView({ source, onClose }: { source: BoardSource; onClose: () => void }) {
   const { width: W, height: H } = useScreenSize();
-  const t = texts();
+  const t = leaderboardTexts();
+  const [span, setSpan] = useState<Span>("all");
+  const { result, loading, reload } = useBoards(source, span);
+  const section = useRef<HTMLElement>(null);
+  useEffect(() => section.current?.focus(), []);
+  const text = result && notice(result, t);
   return (
     <section
+      ref={section}
       class="leaderboard"
-      aria-label={t.title}
-      style={{
-        position: "relative",
-        width: `${0.9 * W}px`,
-        maxHeight: `${0.8 * H}px`,
-        display: "flex",
-        flexDirection: "column",
-        background: "#202124",
-        color: "#fff",
-        borderRadius: "12px",
-        boxShadow: elevationShadow(8),
-        fontFamily: "system-ui, sans-serif",
-        overflow: "hidden",
-      }}
+      aria-labelledby="leaderboard-title"
+      aria-busy={loading}
+      tabIndex={-1}
+      style={{ width: `${0.9 * W}px`, maxHeight: `${0.9 * H}px`, boxShadow: elevationShadow(8) }}
     >
-      <header
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          padding: "12px 8px 12px 20px",
-          borderBottom: "1px solid rgba(255,255,255,0.12)",
-        }}
-      >
-        <h2 style={{ margin: 0, fontSize: "20px", fontWeight: 500 }}>{t.title}</h2>
+      <header class="leaderboard-header">
+        <h2 id="leaderboard-title">{t.title}</h2>
         <IconButton icon={mdiClose} label={t.close} class="leaderboard-close" onClick={onClose} />
       </header>
-      {entries.length === 0 ? (
-        <p class="leaderboard-empty" style={{ margin: 0, padding: "24px 20px", opacity: 0.7 }}>
-          {t.empty}
-        </p>
-      ) : (
-        <ol class="leaderboard-list" style={{ margin: 0, padding: "8px 0", overflowY: "auto" }}>
-          {entries.map((entry, i) => (
-            <li
-              key={entry.score}
-              class="leaderboard-entry"
-              style={{
-                display: "flex",
-                alignItems: "center",
-                gap: "16px",
-                padding: "10px 20px",
-              }}
-            >
-              <span style={{ width: "2em", textAlign: "end", opacity: 0.7 }}>{i + 1}</span>
-              <span style={{ flex: 1, display: "flex", flexDirection: "column" }}>
-                <span>{t.player}</span>
-                <span style={{ fontSize: "13px", opacity: 0.7 }}>{dateText(entry.date)}</span>
-              </span>
-              <span class="leaderboard-score" style={{ fontSize: "22px", fontWeight: 600 }}>
-                {entry.score}
-              </span>
-            </li>
-          ))}
-        </ol>
+      <fieldset class="leaderboard-spans" aria-label={t.spans}>
+        {SPANS.map((s) => (
+          <button
+            key={s}
+            type="button"
+            class="leaderboard-span"
+            aria-pressed={s === span}
+            onClick={() => setSpan(s)}
+          >
+            {t.span[s]}
+          </button>
+        ))}
+      </fieldset>
+      {/* A list longer than the view scrolls, and a keyboard must be able to scroll it too. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable */}
+      <section class="leaderboard-body" aria-label={t.span[span]} tabIndex={0}>
+        {!result && loading && (
+          <p class="leaderboard-loading" role="status">
+            {t.loading}
+          </p>
+        )}
+        {text && (
+          <p class="leaderboard-notice" role="status">
+            {text}
+          </p>
+        )}
+        {result?.board && <BoardRows board={result.board} t={t} />}
+      </section>
+      {result?.board && <BelowTop board={result.board} t={t} />}
+      {source.rename && (
+        <RenameForm
+          rename={source.rename}
+          name={source.playerName?.() ?? null}
+          t={t}
+          onRenamed={reload}
+        />
       )}
     </section>
   );
 }
 
 /** Opens the view over the current screen; back or a tap outside closes it. */
-export function showLeaderboardView(nav: Navigation, entries: readonly LeaderboardEntry[]): void {
-  void nav.showDialog(() => <LeaderboardView entries={entries} onClose={() => nav.back()} />, {
+export function showLeaderboardView(nav: Navigation, source: BoardSource): void {
+  void nav.showDialog(() => <LeaderboardView source={source} onClose={() => nav.back()} />, {
     dismissible: true,
   });
 }

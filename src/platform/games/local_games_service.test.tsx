@@ -1,37 +1,12 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { LOCAL_GAMES_KEY, LocalGamesService } from "./local_games_service";
+import { MemoryStorage } from "./memory_storage";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
 const OTHER = "CgkIotherboardEAIQ";
-
-/** A Web Storage over a map, so a test can look at and spoil what the service keeps. */
-class MemoryStorage implements Storage {
-  readonly map = new Map<string, string>();
-  failWrites = false;
-  get length() {
-    return this.map.size;
-  }
-  clear() {
-    this.map.clear();
-  }
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.map.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string) {
-    if (this.failWrites)
-      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-    this.map.set(key, value);
-  }
-}
 
 function setup(options: { storage?: Storage | null; days?: string[] } = {}) {
   const storage = options.storage === undefined ? new MemoryStorage() : options.storage;
@@ -184,7 +159,7 @@ describe("LocalGamesService leaderboard view", () => {
     expect(nav.dialogs).toHaveLength(1);
     expect(nav.dialogs[0]?.dismissible).toBe(true);
     render(<div>{nav.dialogs[0]?.render()}</div>);
-    const scores = screen.getAllByText(/^\d+$/, { selector: ".leaderboard-score" });
+    const scores = await screen.findAllByText(/^\d+$/, { selector: ".leaderboard-score" });
     expect(scores.map((el) => el.textContent)).toEqual(["12", "3"]);
 
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
@@ -200,6 +175,47 @@ describe("LocalGamesService leaderboard view", () => {
     await service.showLeaderboard(BOARD);
     render(<div>{nav.dialogs[0]?.render()}</div>);
 
-    expect(screen.getByText("Nenhuma pontuação ainda")).toBeTruthy();
+    expect(await screen.findByText("Nenhuma pontuação ainda")).toBeTruthy();
+  });
+});
+
+describe("LocalGamesService spans", () => {
+  it.each([
+    { span: "Today", scores: ["9"] },
+    { span: "This week", scores: ["9", "7"] },
+    { span: "All time", scores: ["12", "9", "7"] },
+  ])("shows the scores reached $span", async ({ span, scores }) => {
+    const storage = new MemoryStorage();
+    let now = "2024-03-01T10:00:00Z";
+    const nav = new Navigation();
+    nav.configure([{ name: "/", page: () => <div /> }], "/", null);
+    const service = new LocalGamesService({
+      storage: () => storage,
+      now: () => new Date(now),
+      navigation: nav,
+    });
+    await service.signIn();
+    // A Friday long ago, the Monday of the week in question, and that week's Wednesday.
+    for (const [date, score] of [
+      ["2024-03-01T10:00:00Z", 12],
+      ["2024-03-11T00:30:00Z", 7],
+      ["2024-03-13T23:59:00Z", 9],
+    ] as const) {
+      now = date;
+      await service.submitScore(BOARD, score);
+    }
+    now = "2024-03-13T23:59:30Z";
+
+    await service.showLeaderboard(BOARD);
+    render(<div>{nav.dialogs[0]?.render()}</div>);
+    await screen.findAllByRole("listitem");
+    fireEvent.click(screen.getByRole("button", { name: span }));
+
+    await waitFor(() =>
+      expect(
+        screen.getAllByText(/^\d+$/, { selector: ".leaderboard-score" }).map((e) => e.textContent),
+      ).toEqual(scores),
+    );
+    expect(screen.queryByRole("button", { name: "Change name" })).toBeNull();
   });
 });

@@ -1,8 +1,14 @@
 import { navigation as defaultNavigation, type Navigation } from "../navigation";
 import type { GamesService } from "./games_service";
-import { type LeaderboardEntry, showLeaderboardView } from "./leaderboard_view";
+import { type BoardSource, spanStart } from "./leaderboard_board";
+import { leaderboardTexts } from "./leaderboard_texts";
+import { showLeaderboardView } from "./leaderboard_view";
 
-export type { LeaderboardEntry } from "./leaderboard_view";
+export interface LeaderboardEntry {
+  score: number;
+  /** When the score was first submitted, as an ISO 8601 time. */
+  date: string;
+}
 
 /** Where the service keeps its player and scores; the game's own store is a different key. */
 export const LOCAL_GAMES_KEY = "logo-quiz.games";
@@ -100,8 +106,26 @@ export class LocalGamesService implements GamesService {
 
   /** Opens the leaderboard view over the current screen; settles once it shows. */
   async showLeaderboard(leaderboardId: string): Promise<void> {
-    const state = this.signedInState();
-    showLeaderboardView(this.nav, state.leaderboards[leaderboardId] ?? []);
+    this.signedInState();
+    showLeaderboardView(this.nav, this.boardSource(leaderboardId));
+  }
+
+  /** The device's one player holds every row: its scores reached within the span, best first. */
+  private boardSource(leaderboardId: string): BoardSource {
+    return {
+      load: async (span) => {
+        const since = spanStart(span, this.now());
+        const top = this.scores(leaderboardId)
+          .filter((entry) => Date.parse(entry.date) >= since)
+          .map((entry, i) => ({
+            ...entry,
+            rank: i + 1,
+            name: leaderboardTexts().player,
+            me: false,
+          }));
+        return { status: "fresh", board: { total: top.length > 0 ? 1 : 0, top, me: null } };
+      },
+    };
   }
 
   /** The scores kept on `leaderboardId`, best first. */

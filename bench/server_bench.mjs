@@ -1,0 +1,250 @@
+// Load benchmark of the games server, on loopback only, each run bounded in time (the whole
+// benchmark takes about three minutes). Prints submissions and board reads per second with p50
+// and p99 latencies beside the targets, and writes bench/results/server.json.
+//   PGlite, one process | PostgreSQL, one process | PostgreSQL, four processes (node:cluster on
+//   one port) | the board read with one million players in PostgreSQL.
+// Run with `npm run bench:server` (builds the game first); `-- --seconds 10` sets each run.
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import pg from "pg";
+import { freePort, startPgCluster } from "../server/testing/pg_cluster.ts";
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const seconds = arg("seconds", 10);
+const connections = arg("connections", 64);
+const BOARD = "CgkIlogoquizEAIQAQ";
+const BIG_BOARD = "CgkIbench1millionQ";
+const MAX_SCORE = 3000;
+const PLAYERS = 2000;
+
+// A small production box: memory for the working set, WAL sized so checkpoints are rare, and
+// every commit still durable (fsync and synchronous_commit stay on).
+const POSTGRES_SETTINGS = {
+  max_connections: "200",
+  shared_buffers: "1GB",
+  effective_cache_size: "4GB",
+  work_mem: "16MB",
+  maintenance_work_mem: "512MB",
+  wal_buffers: "16MB",
+  max_wal_size: "4GB",
+  checkpoint_timeout: "15min",
+  checkpoint_completion_target: "0.9",
+  random_page_cost: "1.1",
+  effective_io_concurrency: "200",
+  wal_compression: "on",
+};
+
+async function startServer(env) {
+  const port = await freePort();
+  const child = spawn("node_modules/.bin/tsx", ["server/main.ts"], {
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      LOG_LEVEL: "warn",
+      LEADERBOARD_IDS: `${BOARD},${BIG_BOARD}`,
+      MAX_SCORE: String(MAX_SCORE),
+      RATE_SIGNIN_PER_ADDRESS: "1000000",
+      RATE_SUBMIT_PER_ADDRESS: "100000000",
+      RATE_SUBMIT_PER_TOKEN: "100000000",
+      ...env,
+    },
+    stdio: ["ignore", "ignore", "inherit"],
+    detached: true,
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${base}/api/v1/health`)).ok) break;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    base,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once("exit", resolve);
+        process.kill(-child.pid, "SIGTERM");
+      }),
+  };
+}
+
+async function signInMany(base, n) {
+  const tokens = [];
+  for (let i = 0; i < n; i += 50) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(50, n - i) }, () =>
+        fetch(`${base}/api/v1/players`, { method: "POST" }).then((r) => r.json()),
+      ),
+    );
+    tokens.push(...batch.map((b) => b.token));
+  }
+  return tokens;
+}
+
+function load(options) {
+  return new Promise((resolve, reject) => {
+    autocannon({ connections, duration: seconds, ...options }, (error, result) =>
+      error ? reject(error) : resolve(result),
+    );
+  });
+}
+
+function figures(result) {
+  return {
+    perSecond: Math.round(result.requests.average),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
+}
+
+async function submissions(base, tokens) {
+  let n = 0;
+  return figures(
+    await load({
+      url: base,
+      requests: [
+        {
+          method: "POST",
+          path: `/api/v1/leaderboards/${BOARD}/scores`,
+          setupRequest: (request) => {
+            n++;
+            return {
+              ...request,
+              headers: {
+                "content-type": "application/json",
+                authorization: `Bearer ${tokens[n % tokens.length]}`,
+              },
+              body: JSON.stringify({ score: (n * 7919) % MAX_SCORE }),
+            };
+          },
+        },
+      ],
+    }),
+  );
+}
+
+async function boardReads(base, board, token) {
+  return figures(
+    await load({
+      url: `${base}/api/v1/leaderboards/${board}?span=all`,
+      headers: { authorization: `Bearer ${token}` },
+    }),
+  );
+}
+
+async function scenario(env) {
+  const server = await startServer(env);
+  try {
+    const tokens = await signInMany(server.base, PLAYERS);
+    const submit = await submissions(server.base, tokens);
+    const read = await boardReads(server.base, BOARD, tokens[PLAYERS / 2]);
+    return { submit, read };
+  } finally {
+    await server.stop();
+  }
+}
+
+// One million players on BIG_BOARD, written straight into the tables the server keeps, with the
+// per-score counts the submissions would have left.
+async function loadMillion(url) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(`
+    INSERT INTO players (id, token_hash, name, created_at)
+    SELECT md5('p' || i)::uuid, 'bench-' || i, 'Player ' || i, now() FROM generate_series(1, 1000000) i`);
+  await client.query(
+    `
+    INSERT INTO scores (board, span, period, player_id, score, prev_score, reached_at)
+    SELECT $1, 'all', '1970-01-01', md5('p' || i)::uuid, (i * 7919) % ${MAX_SCORE}, NULL,
+      timestamptz '2026-01-01' + i * interval '1 second'
+    FROM generate_series(1, 1000000) i`,
+    [BIG_BOARD],
+  );
+  await client.query(
+    `
+    INSERT INTO score_counts (board, span, period, score, shard, players)
+    SELECT board, span, period, score, ('x' || substr(player_id::text, 1, 2))::bit(8)::int % 4, count(*)
+    FROM scores WHERE board = $1 GROUP BY 1, 2, 3, 4, 5`,
+    [BIG_BOARD],
+  );
+  await client.query("VACUUM ANALYZE");
+  await client.end();
+}
+
+async function main() {
+  const results = { when: new Date().toISOString(), seconds, connections };
+
+  const pgliteDir = mkdtempSync(join(tmpdir(), "logoquiz-bench-pglite-"));
+  try {
+    results.pglite = await scenario({ PGLITE_DIR: pgliteDir });
+  } finally {
+    rmSync(pgliteDir, { recursive: true, force: true });
+  }
+
+  const cluster = await startPgCluster(POSTGRES_SETTINGS);
+  try {
+    const env = { DATABASE_URL: cluster.url, PG_POOL_MAX: "24" };
+    results.postgres1 = await scenario({ ...env, WORKERS: "1" });
+    results.postgres4 = await scenario({ ...env, WORKERS: "4", PG_POOL_MAX: "12" });
+
+    await loadMillion(cluster.url);
+    const server = await startServer({ ...env, WORKERS: "4", PG_POOL_MAX: "12" });
+    try {
+      const [token] = await signInMany(server.base, 1);
+      const mid = MAX_SCORE / 2;
+      const submitted = await fetch(`${server.base}/api/v1/leaderboards/${BIG_BOARD}/scores`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: JSON.stringify({ score: mid }),
+      }).then((r) => r.json());
+      results.million = {
+        rank: submitted.spans.all.rank,
+        read: await boardReads(server.base, BIG_BOARD, token),
+      };
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    cluster.stop();
+  }
+
+  const rows = [
+    ["PGlite, 1 process: submissions", results.pglite.submit, "≥ 300/s"],
+    ["PGlite, 1 process: board reads", results.pglite.read, ""],
+    ["PostgreSQL, 1 process: submissions", results.postgres1.submit, ""],
+    ["PostgreSQL, 1 process: board reads", results.postgres1.read, ""],
+    ["PostgreSQL, 4 processes: submissions", results.postgres4.submit, "≥ 5000/s, p99 < 50 ms"],
+    ["PostgreSQL, 4 processes: board reads", results.postgres4.read, ""],
+    [
+      `1M players: board read (own rank ${results.million.rank})`,
+      results.million.read,
+      "p99 < 20 ms",
+    ],
+  ];
+  console.log(`\nEach run ${seconds} s, ${connections} connections, loopback.`);
+  console.table(
+    rows.map(([what, f, target]) => ({
+      what,
+      "per s": f.perSecond,
+      "p50 ms": f.p50,
+      "p99 ms": f.p99,
+      "non-2xx": f.non2xx,
+      errors: f.errors,
+      target,
+    })),
+  );
+  mkdirSync("bench/results", { recursive: true });
+  writeFileSync("bench/results/server.json", `${JSON.stringify(results, null, 2)}\n`);
+  console.log("Written to bench/results/server.json");
+}
+
+await main();

@@ -1,0 +1,48 @@
+// One small interface over both drivers, so every query is the same SQL on PGlite and PostgreSQL.
+
+export type Row = Record<string, unknown>;
+
+export interface Queryable {
+  query<R extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<R[]>;
+}
+
+export interface Database extends Queryable {
+  /** Runs `work` in one transaction; serialisation failures and deadlocks are retried. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** The SQLSTATE of a driver error, if it has one. */
+export function sqlState(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" ? code : undefined;
+}
+
+const RETRIED = new Set(["40001", "40P01"]);
+
+export async function withRetries<T>(attempt: () => Promise<T>, attempts = 5): Promise<T> {
+  for (let i = 1; ; i++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (i >= attempts || !RETRIED.has(sqlState(error) ?? "")) throw error;
+    }
+  }
+}
+
+export interface DatabaseOptions {
+  /** A PostgreSQL connection string; without it the embedded PGlite is used. */
+  databaseUrl?: string;
+  /** PGlite's data folder, or "memory://" for a database that lives only in this process. */
+  pgliteDir: string;
+  poolMax?: number;
+}
+
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (options.databaseUrl) {
+    const { openPostgres } = await import("./postgres");
+    return openPostgres(options.databaseUrl, options.poolMax ?? 10);
+  }
+  const { openPglite } = await import("./pglite");
+  return openPglite(options.pgliteDir);
+}

@@ -1,0 +1,92 @@
+// Versioned schema changes, run at every start. Several processes may start at once on one
+// PostgreSQL: each migration's version is claimed by inserting it in the same transaction as the
+// change, so the unique key lets exactly one of them apply it and the others wait, then skip.
+import { type Database, sqlState } from "./database";
+
+interface Migration {
+  version: number;
+  statements: readonly string[];
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    statements: [
+      `CREATE TABLE IF NOT EXISTS players (
+        id uuid PRIMARY KEY,
+        token_hash text NOT NULL UNIQUE,
+        name text NOT NULL,
+        created_at timestamptz NOT NULL
+      )`,
+      // One row per player, board, span and period: the best score and when it was reached.
+      // prev_score is the best this row held before its last improvement, so an upsert can say
+      // which count to move without reading the row first.
+      `CREATE TABLE IF NOT EXISTS scores (
+        board text NOT NULL,
+        span text NOT NULL,
+        period date NOT NULL,
+        player_id uuid NOT NULL REFERENCES players (id),
+        score integer NOT NULL,
+        prev_score integer,
+        reached_at timestamptz NOT NULL,
+        PRIMARY KEY (board, player_id, span, period)
+      )`,
+      // The board's order: the top is a forward scan, players tied on a score a short range.
+      `CREATE INDEX IF NOT EXISTS scores_board_order
+        ON scores (board, span, period, score DESC, reached_at, player_id)`,
+      // How many players hold each best score, split over a few shards so that players who
+      // reach the same score do not all wait on one row. A rank sums at most one row per
+      // score and shard instead of counting every player ahead.
+      `CREATE TABLE IF NOT EXISTS score_counts (
+        board text NOT NULL,
+        span text NOT NULL,
+        period date NOT NULL,
+        score integer NOT NULL,
+        shard smallint NOT NULL,
+        players integer NOT NULL,
+        PRIMARY KEY (board, span, period, score, shard)
+      )`,
+    ],
+  },
+];
+
+const ALREADY_THERE = new Set(["23505", "42P07", "42710"]);
+
+async function ensureVersionTable(db: Database): Promise<void> {
+  try {
+    await db.query(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (
+        version integer PRIMARY KEY,
+        applied_at timestamptz NOT NULL DEFAULT now()
+      )`,
+    );
+  } catch (error) {
+    // Two concurrent IF NOT EXISTS can both pass the check; the loser sees a unique violation.
+    if (!ALREADY_THERE.has(sqlState(error) ?? "")) throw error;
+  }
+}
+
+export async function migrate(db: Database, migrations = MIGRATIONS): Promise<number[]> {
+  await ensureVersionTable(db);
+  const applied: number[] = [];
+  for (const migration of migrations) {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const claimed = await db.transaction(async (tx) => {
+          const rows = await tx.query(
+            "INSERT INTO schema_migrations (version) VALUES ($1) ON CONFLICT DO NOTHING RETURNING version",
+            [migration.version],
+          );
+          if (rows.length === 0) return false;
+          for (const statement of migration.statements) await tx.query(statement);
+          return true;
+        });
+        if (claimed) applied.push(migration.version);
+        break;
+      } catch (error) {
+        if (attempt >= 3 || !ALREADY_THERE.has(sqlState(error) ?? "")) throw error;
+      }
+    }
+  }
+  return applied;
+}

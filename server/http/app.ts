@@ -1,0 +1,64 @@
+// Builds the server: security headers, CORS, rate limits, the API and the built game.
+import cors from "@fastify/cors";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { contentSecurityPolicy } from "../../scripts/csp";
+import { type ApiDeps, registerApi } from "./api_routes";
+import { registerErrorHandling } from "./errors";
+import { isPagePath, registerStaticSite } from "./static_site";
+
+export interface AppOptions extends ApiDeps {
+  logger?: FastifyServerOptions["logger"];
+}
+
+/** Logs requests without ever writing the player's token. */
+export function loggerOptions(level: string): FastifyServerOptions["logger"] {
+  return { level, redact: { paths: ["req.headers.authorization"], censor: "[hidden]" } };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+  registerErrorHandling(app);
+
+  // A body-less request that still says it is JSON is read as no body (Fastify would refuse it).
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "") return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+
+  const policy = contentSecurityPolicy({ asHeader: true });
+  await app.register(helmet, { contentSecurityPolicy: false });
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("Content-Security-Policy", policy);
+  });
+  await app.register(cors, {
+    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    methods: ["GET", "POST", "PATCH"],
+    allowedHeaders: ["Authorization", "Content-Type"],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+
+  await registerApi(app, options);
+  if (config.distDir) await registerStaticSite(app, config.distDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    const apiPath = request.url === "/api" || request.url.startsWith("/api/");
+    if (config.distDir && !apiPath && request.method === "GET" && isPagePath(request.url)) {
+      // Any address inside the game opens the game; its own router takes it from there.
+      return reply.header("Cache-Control", "no-cache").type("text/html").sendFile("index.html");
+    }
+    return reply
+      .code(404)
+      .send({ error: `no route ${request.method} ${request.url.split("?")[0]}` });
+  });
+  return app;
+}

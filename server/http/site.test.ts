@@ -1,0 +1,93 @@
+// The built game as the server serves it: cache headers, the page for any in-game address,
+// security headers and CORS.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contentSecurityPolicy } from "../../scripts/csp";
+import { testApp } from "../testing/app";
+import { cacheControlFor } from "./static_site";
+
+type Harness = Awaited<ReturnType<typeof testApp>>;
+const PAGE = "<!doctype html><title>Logo Quiz</title>";
+
+describe("the built game", () => {
+  let h: Harness;
+  let dist: string;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), "logoquiz-dist-"));
+    const files: Record<string, string> = {
+      "index.html": PAGE,
+      "sw.js": "self.x = 1;",
+      "manifest.webmanifest": "{}",
+      "assets/index-BtBsUu3b.js": "console.log(1);",
+      "assets/data/simple_icons.json": '{"icons":[]}',
+      "assets/icons/github.svg": "<svg/>",
+    };
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(dist, path, ".."), { recursive: true });
+      writeFileSync(join(dist, path), text);
+    }
+    h = await testApp({ distDir: dist, corsOrigins: ["https://games.example"] });
+  });
+  afterAll(async () => {
+    await h.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["/", "no-cache", PAGE],
+    ["/index.html", "no-cache", PAGE],
+    ["/sw.js", "no-cache", "self.x = 1;"],
+    ["/manifest.webmanifest", "no-cache", "{}"],
+    ["/assets/index-BtBsUu3b.js", "public, max-age=31536000, immutable", "console.log(1);"],
+    ["/assets/data/simple_icons.json", "public, max-age=3600", '{"icons":[]}'],
+    ["/assets/icons/github.svg", "public, max-age=3600", "<svg/>"],
+    ["/some/deep/path", "no-cache", PAGE],
+    ["/ranking?span=day", "no-cache", PAGE],
+  ])("GET %s is served with Cache-Control %s", async (url, cache, body) => {
+    const res = await h.app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["cache-control"]).toBe(cache);
+    expect(res.body).toBe(body);
+  });
+
+  it.each(["/assets/icons/missing.svg", "/missing.js", "/api/v1/missing", "/api"])(
+    "GET %s is a 404, not the page",
+    async (url) => {
+      const res = await h.app.inject(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain("Logo Quiz");
+    },
+  );
+
+  it("treats only a content hash under assets/ as immutable", () => {
+    expect(cacheControlFor("assets/index-BtBsUu3b.js")).toContain("immutable");
+    expect(cacheControlFor("assets/icons/some-brand.svg")).not.toContain("immutable");
+    expect(cacheControlFor("assets/music/theme-song.mp3")).not.toContain("immutable");
+  });
+
+  it("sends the game's Content-Security-Policy and the other security headers", async () => {
+    for (const url of ["/", "/api/v1/health"]) {
+      const res = await h.app.inject(url);
+      expect(res.headers["content-security-policy"]).toBe(
+        contentSecurityPolicy({ asHeader: true }),
+      );
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+      expect(res.headers["referrer-policy"]).toBe("no-referrer");
+    }
+  });
+
+  it("allows CORS only for the configured origins", async () => {
+    const ask = (origin: string) =>
+      h.app.inject({
+        method: "OPTIONS",
+        url: "/api/v1/me",
+        headers: { origin, "access-control-request-method": "GET" },
+      });
+    const allowed = await ask("https://games.example");
+    expect(allowed.headers["access-control-allow-origin"]).toBe("https://games.example");
+    const other = await ask("https://evil.example");
+    expect(other.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+});

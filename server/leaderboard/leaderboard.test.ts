@@ -1,0 +1,143 @@
+// The leaderboard's rules on each database, with a clock the tests move.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Database } from "../db/database";
+import { databaseTargets, migratedDatabase, testClock } from "../testing/databases";
+import { type Player, signIn } from "./players";
+import { readBoard, removeExpired, submitScore } from "./scores";
+
+let boards = 0;
+const newBoard = () => `board${String(++boards).padStart(13, "0")}`;
+
+for (const target of databaseTargets()) {
+  describe.skipIf(target.skip !== null)(`leaderboard on ${target.name}`, () => {
+    let db: Database;
+    let close: () => Promise<void>;
+    beforeAll(async () => {
+      ({ db, close } = await migratedDatabase(target));
+    });
+    afterAll(() => close?.());
+
+    const clock = testClock("2026-12-16T10:00:00Z"); // a Wednesday
+    const players = async (n: number): Promise<Player[]> => {
+      const made: Player[] = [];
+      for (let i = 0; i < n; i++) made.push((await signIn(db, clock, "en")).player);
+      return made;
+    };
+
+    it("ranks higher scores first and equal scores by who reached them first", async () => {
+      const board = newBoard();
+      const [a, b, c, d] = await players(4);
+      clock.set("2026-12-16T10:00:00Z");
+      await submitScore(db, clock, board, a!.id, 10);
+      clock.advance(1000);
+      await submitScore(db, clock, board, b!.id, 12);
+      clock.advance(1000);
+      await submitScore(db, clock, board, c!.id, 10);
+      clock.advance(1000);
+      const late = await submitScore(db, clock, board, d!.id, 10);
+      expect(late.all).toEqual({ best: 10, rank: 4, newBest: true });
+
+      const shown = await readBoard(db, clock, board, "all", c!.id);
+      expect(shown.total).toBe(4);
+      expect(shown.top.map((r) => [r.rank, r.name, r.score, r.me])).toEqual([
+        [1, b!.name, 12, false],
+        [2, a!.name, 10, false],
+        [3, c!.name, 10, true],
+        [4, d!.name, 10, false],
+      ]);
+      expect(shown.me).toMatchObject({ rank: 3, score: 10, date: "2026-12-16T10:00:02.000Z" });
+
+      // Reaching a score again later does not move a player behind those who reached it since.
+      clock.advance(1000);
+      const again = await submitScore(db, clock, board, a!.id, 10);
+      expect(again.all).toEqual({ best: 10, rank: 2, newBest: false });
+    });
+
+    it("keeps the best, says when a score is a new best, and moves the counts with it", async () => {
+      const board = newBoard();
+      const [a, b] = await players(2);
+      await submitScore(db, clock, board, a!.id, 5);
+      await submitScore(db, clock, board, b!.id, 8);
+      const lower = await submitScore(db, clock, board, a!.id, 3);
+      expect(lower.all).toEqual({ best: 5, rank: 2, newBest: false });
+      const higher = await submitScore(db, clock, board, a!.id, 9);
+      expect(higher.all).toEqual({ best: 9, rank: 1, newBest: true });
+      const shown = await readBoard(db, clock, board, "all", b!.id);
+      expect(shown.total).toBe(2);
+      expect(shown.me?.rank).toBe(2);
+      expect(shown.top.map((r) => r.score)).toEqual([9, 8]);
+    });
+
+    it("shows the asking player's own row when they are below the top 25", async () => {
+      const board = newBoard();
+      const all = await players(28);
+      for (const [i, p] of all.entries()) await submitScore(db, clock, board, p.id, 100 - i);
+      const last = all[27]!;
+      const shown = await readBoard(db, clock, board, "all", last.id);
+      expect(shown.total).toBe(28);
+      expect(shown.top).toHaveLength(25);
+      expect(shown.top.some((r) => r.me)).toBe(false);
+      expect(shown.me).toMatchObject({ rank: 28, name: last.name, score: 73 });
+      const anonymous = await readBoard(db, clock, board, "all", null);
+      expect(anonymous.me).toBeNull();
+    });
+
+    it("starts a new day's board at midnight UTC and a new week's on Monday", async () => {
+      const board = newBoard();
+      const [a, b] = await players(2);
+      clock.set("2026-12-19T23:59:59Z"); // Saturday
+      await submitScore(db, clock, board, a!.id, 20);
+      clock.set("2026-12-20T00:00:01Z"); // Sunday: a new day, the same week
+      const sunday = await submitScore(db, clock, board, b!.id, 7);
+      expect(sunday).toEqual({
+        day: { best: 7, rank: 1, newBest: true },
+        week: { best: 7, rank: 2, newBest: true },
+        all: { best: 7, rank: 2, newBest: true },
+      });
+      expect((await readBoard(db, clock, board, "day", a!.id)).me).toBeNull();
+      expect((await readBoard(db, clock, board, "week", a!.id)).me?.score).toBe(20);
+
+      clock.set("2026-12-21T00:00:00Z"); // Monday: a new week
+      const monday = await submitScore(db, clock, board, b!.id, 6);
+      expect(monday).toEqual({
+        day: { best: 6, rank: 1, newBest: true },
+        week: { best: 6, rank: 1, newBest: true },
+        all: { best: 7, rank: 2, newBest: false },
+      });
+      const week = await readBoard(db, clock, board, "week", null);
+      expect(week.total).toBe(1);
+      expect(week.top.map((r) => r.name)).toEqual([b!.name]);
+      expect((await readBoard(db, clock, board, "all", null)).total).toBe(2);
+    });
+
+    it("keeps the best of one player's concurrent submissions", async () => {
+      const board = newBoard();
+      const [a] = await players(1);
+      const scores = [3, 17, 9, 17, 1, 12, 16, 4, 11, 15];
+      const results = await Promise.all(scores.map((s) => submitScore(db, clock, board, a!.id, s)));
+      const shown = await readBoard(db, clock, board, "all", a!.id);
+      expect(shown.me).toMatchObject({ rank: 1, score: 17 });
+      expect(shown.total).toBe(1);
+      expect(results.every((r, i) => r.all.best >= scores[i]! && r.all.rank === 1)).toBe(true);
+      // Exactly one of the two 17s set the best.
+      expect(results.filter((r, i) => scores[i] === 17 && r.all.newBest)).toHaveLength(1);
+    });
+
+    it("removes day and week rows past the retention and keeps all-time ones", async () => {
+      const board = newBoard();
+      const [a, b] = await players(2);
+      clock.set("2026-10-01T12:00:00Z");
+      await submitScore(db, clock, board, a!.id, 30);
+      clock.set("2026-12-16T12:00:00Z");
+      await submitScore(db, clock, board, b!.id, 10);
+      const removed = await removeExpired(db, clock, [board], 35);
+      expect(removed).toBe(2);
+      clock.set("2026-10-01T13:00:00Z");
+      expect((await readBoard(db, clock, board, "day", null)).total).toBe(0);
+      expect((await readBoard(db, clock, board, "week", null)).total).toBe(0);
+      clock.set("2026-12-16T13:00:00Z");
+      expect((await readBoard(db, clock, board, "day", null)).total).toBe(1);
+      expect((await readBoard(db, clock, board, "all", null)).total).toBe(2);
+    });
+  });
+}

@@ -1,0 +1,50 @@
+// Starts the games server: `npm start` (after building the game) or `tsx server/main.ts`.
+// WORKERS > 1 forks that many processes sharing the port; they keep no state of their own, so
+// the same works across machines behind a load balancer.
+import cluster from "node:cluster";
+import { fileURLToPath } from "node:url";
+import { configFromEnv } from "./config";
+import { openDatabase } from "./db/database";
+import { migrate } from "./db/migrations";
+import { buildApp, loggerOptions } from "./http/app";
+import { removeExpired } from "./leaderboard/scores";
+
+const HOUR_MS = 3_600_000;
+const root = fileURLToPath(new URL("..", import.meta.url));
+const config = configFromEnv(process.env, root);
+
+async function serve(): Promise<void> {
+  const db = await openDatabase(config);
+  await migrate(db);
+  const clock = () => new Date();
+  const app = await buildApp({ db, clock, config, logger: loggerOptions(config.logLevel) });
+  const expire = () =>
+    removeExpired(db, clock, config.leaderboardIds, config.retentionDays).catch((error) =>
+      app.log.warn({ err: error }, "removing expired scores failed"),
+    );
+  await expire();
+  setInterval(expire, HOUR_MS).unref();
+  const stop = async () => {
+    await app.close();
+    await db.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  await app.listen({ host: config.host, port: config.port });
+}
+
+if (config.workers > 1 && !config.databaseUrl)
+  throw new Error("WORKERS > 1 needs DATABASE_URL: PGlite's data folder belongs to one process");
+
+if (config.workers > 1 && cluster.isPrimary) {
+  for (let i = 0; i < config.workers; i++) cluster.fork();
+  cluster.on("exit", (worker, code) => {
+    if (code !== 0) console.error(`worker ${worker.process.pid} exited with ${code}`);
+  });
+} else {
+  serve().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

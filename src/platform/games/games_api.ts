@@ -1,0 +1,127 @@
+import { type Board, readBoard, type Span } from "./leaderboard_board";
+
+/** The service could not be reached: no network, the device offline, or no answer in time. */
+export class GamesNetworkError extends Error {
+  override name = "GamesNetworkError";
+}
+
+/** The service answered with an error; `reason` is its own text. */
+export class GamesServerError extends Error {
+  override name = "GamesServerError";
+  constructor(
+    readonly status: number,
+    readonly reason: string,
+  ) {
+    super(`${status} ${reason}`);
+  }
+
+  /** Worth sending again later: the service is busy or down, not refusing the request itself. */
+  get transient(): boolean {
+    return this.status === 429 || this.status >= 500;
+  }
+}
+
+export interface Player {
+  id: string;
+  name: string;
+}
+
+export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+// A request that hangs (a captive portal, a dying connection) must not hold the game's end up.
+const ANSWER_WITHIN_MS = 15_000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function readPlayer(value: unknown): Player {
+  if (isRecord(value) && typeof value.id === "string" && typeof value.name === "string") {
+    return { id: value.id, name: value.name };
+  }
+  throw new GamesServerError(502, "the answer names no player");
+}
+
+/** The games server's JSON API, at `base` (an absolute address ending in "/"). */
+export class GamesApi {
+  private readonly base: string;
+
+  constructor(
+    base: string,
+    private readonly fetcher: Fetch,
+  ) {
+    this.base = base.endsWith("/") ? base : `${base}/`;
+  }
+
+  async createPlayer(language: string | undefined): Promise<{ token: string; player: Player }> {
+    const answer = await this.call("POST", "players", null, language ? { language } : {});
+    if (!isRecord(answer) || typeof answer.token !== "string" || answer.token === "") {
+      throw new GamesServerError(502, "the answer holds no token");
+    }
+    return { token: answer.token, player: readPlayer(answer.player) };
+  }
+
+  /** The player the token names, or null when it names none. */
+  async me(token: string): Promise<Player | null> {
+    const answer = await this.call("GET", "me", token);
+    if (isRecord(answer) && answer.signedIn === true) return readPlayer(answer.player);
+    return null;
+  }
+
+  async rename(token: string, name: string): Promise<Player> {
+    const answer = await this.call("PATCH", "me", token, { name });
+    return readPlayer(isRecord(answer) ? answer.player : null);
+  }
+
+  async submit(token: string, leaderboardId: string, score: number): Promise<void> {
+    await this.call("POST", `leaderboards/${encodeURIComponent(leaderboardId)}/scores`, token, {
+      score,
+    });
+  }
+
+  async board(token: string | null, leaderboardId: string, span: Span): Promise<Board> {
+    const path = `leaderboards/${encodeURIComponent(leaderboardId)}?span=${span}`;
+    const board = readBoard(await this.call("GET", path, token));
+    if (!board) throw new GamesServerError(502, "the answer is not a leaderboard");
+    return board;
+  }
+
+  private async call(
+    method: string,
+    path: string,
+    token: string | null,
+    body?: unknown,
+  ): Promise<unknown> {
+    const headers: Record<string, string> = { accept: "application/json" };
+    if (token) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined) headers["content-type"] = "application/json";
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), ANSWER_WITHIN_MS);
+    let response: Response;
+    try {
+      response = await this.fetcher(new URL(path, this.base).href, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: abort.signal,
+        cache: "no-store",
+      });
+    } catch (error) {
+      // fetch rejects with a TypeError when the network fails and an AbortError on our timeout.
+      throw new GamesNetworkError(error instanceof Error ? error.message : String(error));
+    } finally {
+      clearTimeout(timer);
+    }
+    let answer: unknown = null;
+    try {
+      answer = await response.json();
+    } catch {
+      // An answer that is not JSON (a proxy's error page) is judged by its status alone.
+    }
+    if (!response.ok) {
+      const reason = isRecord(answer) && typeof answer.error === "string" ? answer.error : "";
+      throw new GamesServerError(response.status, reason || response.statusText || "error");
+    }
+    return answer;
+  }
+}

@@ -1,0 +1,121 @@
+import type { Player } from "./games_api";
+import { type Board, readBoard, type Span } from "./leaderboard_board";
+
+/** Where the device keeps its player of the games server: the token and the name last seen. */
+export const PLAYER_KEY = "logo-quiz.games-player";
+/** Scores that could not be sent yet, one per leaderboard: the best one. */
+export const OUTBOX_KEY = "logo-quiz.games-outbox";
+/** The last board seen of each leaderboard and span, for when there is no network. */
+export const BOARDS_KEY = "logo-quiz.games-boards";
+
+export interface KeptPlayer {
+  token: string;
+  player: Player;
+}
+
+export interface PendingScore {
+  leaderboardId: string;
+  score: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * What the HTTP games service keeps on the device, each under its own key so the game's store
+ * never holds the token. Reads take whatever was kept as far as it makes sense; writes throw when
+ * the device cannot keep the value.
+ */
+export class GamesDeviceState {
+  constructor(private readonly storage: () => Storage | null) {}
+
+  player(): KeptPlayer | null {
+    const value = this.read(PLAYER_KEY);
+    if (!isRecord(value) || typeof value.token !== "string" || value.token === "") return null;
+    const player = value.player;
+    if (!isRecord(player) || typeof player.id !== "string" || typeof player.name !== "string") {
+      return null;
+    }
+    return { token: value.token, player: { id: player.id, name: player.name } };
+  }
+
+  setPlayer(kept: KeptPlayer | null): void {
+    if (kept) this.write(PLAYER_KEY, kept);
+    else this.remove(PLAYER_KEY);
+  }
+
+  /** Throws when the device could not keep a player now, before the service is asked for one. */
+  checkWritable(): void {
+    const kept = this.read(PLAYER_KEY);
+    this.write(PLAYER_KEY, kept ?? {});
+    if (kept === null) this.remove(PLAYER_KEY);
+  }
+
+  outbox(): PendingScore[] {
+    const value = this.read(OUTBOX_KEY);
+    if (!Array.isArray(value)) return [];
+    return value.filter(
+      (item): item is PendingScore =>
+        isRecord(item) &&
+        typeof item.leaderboardId === "string" &&
+        Number.isSafeInteger(item.score),
+    );
+  }
+
+  /** Keeps `pending` unless a better score for its leaderboard already waits. */
+  enqueue(pending: PendingScore): void {
+    const others = this.outbox().filter((p) => p.leaderboardId !== pending.leaderboardId);
+    const waiting = this.outbox().find((p) => p.leaderboardId === pending.leaderboardId);
+    const best = waiting && waiting.score >= pending.score ? waiting : pending;
+    this.write(OUTBOX_KEY, [...others, best]);
+  }
+
+  /** Drops `sent` from the outbox, unless a better score was queued while it was on its way. */
+  dequeue(sent: PendingScore): void {
+    const left = this.outbox().filter(
+      (p) => p.leaderboardId !== sent.leaderboardId || p.score > sent.score,
+    );
+    if (left.length === 0) this.remove(OUTBOX_KEY);
+    else this.write(OUTBOX_KEY, left);
+  }
+
+  board(leaderboardId: string, span: Span): Board | null {
+    const boards = this.read(BOARDS_KEY);
+    return isRecord(boards) ? readBoard(boards[`${leaderboardId}:${span}`]) : null;
+  }
+
+  /** Keeping a board is a convenience: a device that cannot keep it just shows none offline. */
+  keepBoard(leaderboardId: string, span: Span, board: Board): void {
+    const boards = this.read(BOARDS_KEY);
+    const all = isRecord(boards) ? boards : {};
+    try {
+      this.write(BOARDS_KEY, { ...all, [`${leaderboardId}:${span}`]: board });
+    } catch {}
+  }
+
+  forgetBoards(): void {
+    try {
+      this.remove(BOARDS_KEY);
+    } catch {}
+  }
+
+  private read(key: string): unknown {
+    try {
+      const text = this.storage()?.getItem(key);
+      return text ? JSON.parse(text) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private write(key: string, value: unknown): void {
+    const storage = this.storage();
+    if (!storage) throw new Error("This device has no storage to keep the player in");
+    storage.setItem(key, JSON.stringify(value));
+  }
+
+  private remove(key: string): void {
+    this.storage()?.removeItem(key);
+  }
+}

@@ -1,0 +1,123 @@
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { configureTranslations } from "../i18n";
+import { Navigation } from "../navigation";
+import { BOARDS_KEY } from "./games_device_state";
+import { GamesServerStub } from "./games_server_stub";
+import { HttpGamesService } from "./http_games_service";
+import { MemoryStorage } from "./memory_storage";
+
+const BOARD = "CgkIlogoquizEAIQAQ";
+
+function setup() {
+  const server = new GamesServerStub(BOARD);
+  const storage = new MemoryStorage();
+  const nav = new Navigation();
+  nav.configure([{ name: "/", page: () => null as never }], "/", null);
+  const service = new HttpGamesService({
+    baseUrl: "https://game.example/api/v1/",
+    fetch: server.fetch,
+    storage: () => storage,
+    events: new EventTarget(),
+    navigation: nav,
+  });
+  const open = async () => {
+    cleanup();
+    await service.showLeaderboard(BOARD);
+    render(<div>{nav.dialogs.at(-1)?.render()}</div>);
+  };
+  return { server, storage, nav, service, open };
+}
+
+const rowTexts = async () => {
+  await screen.findAllByRole("listitem");
+  return screen.getAllByRole("listitem").map((li) => {
+    const part = (name: string) => li.querySelector(`.leaderboard-${name}`)?.textContent;
+    return `${part("rank")} ${part("name")} ${part("score")}${li.matches(".leaderboard-me") ? " *" : ""}`;
+  });
+};
+
+beforeEach(() => {
+  configureTranslations({}, { languageCode: "en", countryCode: "US" }, { languageCode: "en" });
+});
+afterEach(() => cleanup());
+
+describe("HttpGamesService leaderboard", () => {
+  it("refuses to open before sign-in", async () => {
+    const { service, nav } = setup();
+    await expect(service.showLeaderboard(BOARD)).rejects.toThrow("not signed in");
+    expect(nav.dialogs).toEqual([]);
+  });
+
+  it("shows the server's board with the player's own row below the top", async () => {
+    const { server, service, open } = setup();
+    for (let i = 0; i < 25; i++) server.addPlayer(`P${i}`, 100 - i);
+    await service.signIn();
+    await service.submitScore(BOARD, 3);
+
+    await open();
+
+    const rows = await rowTexts();
+    expect(rows).toHaveLength(26);
+    expect(rows.slice(0, 2)).toEqual(["1 P0 100", "2 P1 99"]);
+    expect(rows.at(-1)).toBe("26 Jogador 26 3 *");
+    expect(screen.getByText("26 players")).toBeTruthy();
+  });
+
+  it("sends a kept score before it reads the board, so the board holds it", async () => {
+    const { server, service, open } = setup();
+    server.addPlayer("Ana", 5);
+    await service.signIn();
+    server.online = false;
+    await service.submitScore(BOARD, 9);
+    server.online = true;
+
+    await open();
+
+    expect(await rowTexts()).toEqual(["1 Jogador 2 9 *", "2 Ana 5"]);
+  });
+
+  it("shows the last board seen of each span when the network is gone", async () => {
+    const { server, storage, service, open } = setup();
+    server.addPlayer("Ana", 5);
+    await service.signIn();
+    await open();
+    expect(await rowTexts()).toEqual(["1 Ana 5"]);
+    expect(storage.getItem(BOARDS_KEY)).not.toBeNull();
+
+    server.online = false;
+    server.addPlayer("Bia", 7);
+    await open();
+
+    expect(await screen.findByText("No network. This is the last board seen.")).toBeTruthy();
+    expect(await rowTexts()).toEqual(["1 Ana 5"]);
+    fireEvent.click(screen.getByRole("button", { name: "Today" }));
+    expect(
+      await screen.findByText("No network. The board shows once you are back online."),
+    ).toBeTruthy();
+    expect(screen.queryAllByRole("listitem")).toEqual([]);
+  });
+
+  it("renames the player, keeps the new name, and passes on the server's reason for a refusal", async () => {
+    const { server, storage, service, open } = setup();
+    await service.signIn();
+    await service.submitScore(BOARD, 4);
+    await open();
+    await rowTexts();
+
+    fireEvent.click(screen.getByRole("button", { name: "Change name" }));
+    const field = screen.getByRole("textbox", { name: "Your name" });
+    fireEvent.input(field, { target: { value: "   " } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    const alert = await screen.findByRole("alert");
+    expect(within(alert).getByText("Name must be 1 to 20 characters")).toBeTruthy();
+
+    fireEvent.input(field, { target: { value: "Ana" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+
+    await screen.findByText("Ana", { selector: ".leaderboard-name" });
+    expect(await rowTexts()).toEqual(["1 Ana 4 *"]);
+    expect(server.best("Ana")).toBe(4);
+    expect(JSON.parse(storage.getItem("logo-quiz.games-player") ?? "{}").player.name).toBe("Ana");
+  });
+});

@@ -1,0 +1,208 @@
+import { navigation as defaultNavigation, type Navigation } from "../navigation";
+import { type Fetch, GamesApi, GamesNetworkError, GamesServerError } from "./games_api";
+import { GamesDeviceState, type KeptPlayer, type PendingScore } from "./games_device_state";
+import type { GamesService } from "./games_service";
+import type { BoardResult, BoardSource, RenameResult, Span } from "./leaderboard_board";
+import { currentLanguageTag } from "./leaderboard_texts";
+import { showLeaderboardView } from "./leaderboard_view";
+
+export interface HttpGamesOptions {
+  /** The API's absolute address, ending in "/" (e.g. "https://example.org/api/v1/"). */
+  baseUrl: string;
+  fetch?: Fetch;
+  /** The storage to keep the player in; looked up on every use, as it may be taken away. */
+  storage?: () => Storage | null;
+  /** Where the device says it is back online. */
+  events?: Pick<EventTarget, "addEventListener">;
+  navigation?: Navigation;
+  /** The language the service names a new player in; the game's current one by default. */
+  language?: () => string | undefined;
+}
+
+/**
+ * The games service of a browser: the game's own games server, reached over HTTP. The device
+ * keeps a secret token that names its player, so the player stays the same across visits.
+ */
+export class HttpGamesService implements GamesService {
+  private readonly api: GamesApi;
+  private readonly kept: GamesDeviceState;
+  private readonly nav: Navigation;
+  private readonly language: () => string | undefined;
+  private signingIn: Promise<void> | null = null;
+  private sending: Promise<void> | null = null;
+
+  constructor(options: HttpGamesOptions) {
+    this.api = new GamesApi(options.baseUrl, options.fetch ?? ((...a) => globalThis.fetch(...a)));
+    this.kept = new GamesDeviceState(options.storage ?? (() => globalThis.localStorage ?? null));
+    this.nav = options.navigation ?? defaultNavigation;
+    this.language = options.language ?? currentLanguageTag;
+    const events = options.events ?? (typeof window === "undefined" ? undefined : window);
+    events?.addEventListener("online", () => void this.sendOutbox());
+    // Scores kept on an earlier visit that ended offline.
+    void this.sendOutbox();
+  }
+
+  /**
+   * Reuses the kept player while the server still knows its token, and asks for a new one when
+   * there is none or the server has forgotten it. With a kept player and no network the player
+   * stays signed in: the token is all the device needs to queue scores and show the last board.
+   * Without one, no network or a server error fails the sign-in.
+   */
+  signIn(): Promise<void> {
+    // Two taps on "Ranking" in a row must not make two players.
+    this.signingIn ??= this.doSignIn().finally(() => {
+      this.signingIn = null;
+    });
+    return this.signingIn;
+  }
+
+  private async doSignIn(): Promise<void> {
+    const kept = this.kept.player();
+    if (kept) {
+      const known = await this.knownPlayer(kept);
+      if (known !== false) {
+        void this.sendOutbox();
+        return;
+      }
+    }
+    this.kept.checkWritable();
+    const created = await this.api.createPlayer(this.language());
+    this.kept.setPlayer(created);
+    this.kept.forgetBoards();
+    void this.sendOutbox();
+  }
+
+  /** Whether the server knows the kept token; undefined when it cannot be asked now. */
+  private async knownPlayer(kept: KeptPlayer): Promise<boolean | undefined> {
+    try {
+      const player = await this.api.me(kept.token);
+      if (!player) {
+        this.kept.setPlayer(null);
+        return false;
+      }
+      if (player.name !== kept.player.name) this.kept.setPlayer({ token: kept.token, player });
+      return true;
+    } catch (error) {
+      if (error instanceof GamesNetworkError) return undefined;
+      if (error instanceof GamesServerError && error.transient) return undefined;
+      throw error;
+    }
+  }
+
+  async isSignedIn(): Promise<boolean> {
+    const kept = this.kept.player();
+    if (!kept) return false;
+    try {
+      return (await this.knownPlayer(kept)) !== false;
+    } catch {
+      return true;
+    }
+  }
+
+  /**
+   * Sends the score. Without a network (or with the server busy or down) the score is kept and
+   * sent when the device is back online or the game next starts, and the submission counts as
+   * accepted: the game then records it as submitted and shows the player's results at once
+   * rather than holding the end of the game on a connection that may not come back. A score the
+   * server refuses (not signed in, unknown leaderboard, not a score) fails, as it never will be
+   * accepted.
+   */
+  async submitScore(leaderboardId: string, score: number): Promise<void> {
+    if (!Number.isSafeInteger(score)) throw new Error(`Not a score: ${score}`);
+    const kept = this.kept.player();
+    if (!kept) throw new Error("The player is not signed in");
+    try {
+      await this.api.submit(kept.token, leaderboardId, score);
+    } catch (error) {
+      if (!this.worthKeeping(error)) throw this.refused(error);
+      this.kept.enqueue({ leaderboardId, score });
+    }
+  }
+
+  private worthKeeping(error: unknown): boolean {
+    return (
+      error instanceof GamesNetworkError || (error instanceof GamesServerError && error.transient)
+    );
+  }
+
+  /** A refusal for an unknown token means the server forgot the player: sign in afresh. */
+  private refused(error: unknown): unknown {
+    if (error instanceof GamesServerError && error.status === 401) this.kept.setPlayer(null);
+    return error;
+  }
+
+  /** Sends what the outbox holds, one score at a time; stops at the first that cannot go now. */
+  sendOutbox(): Promise<void> {
+    this.sending ??= this.doSendOutbox().finally(() => {
+      this.sending = null;
+    });
+    return this.sending;
+  }
+
+  private async doSendOutbox(): Promise<void> {
+    for (const pending of this.kept.outbox()) {
+      const kept = this.kept.player();
+      if (!kept) return;
+      if (!(await this.sendOne(kept.token, pending))) return;
+    }
+  }
+
+  private async sendOne(token: string, pending: PendingScore): Promise<boolean> {
+    try {
+      await this.api.submit(token, pending.leaderboardId, pending.score);
+    } catch (error) {
+      if (this.worthKeeping(error)) return false;
+      this.refused(error);
+      // Kept for the next player this device signs in as; anything else will never be taken.
+      if (error instanceof GamesServerError && error.status === 401) return false;
+    }
+    try {
+      this.kept.dequeue(pending);
+    } catch {}
+    return true;
+  }
+
+  /** Opens the leaderboard view over the current screen; settles once it shows. */
+  async showLeaderboard(leaderboardId: string): Promise<void> {
+    if (!this.kept.player()) throw new Error("The player is not signed in");
+    showLeaderboardView(this.nav, this.boardSource(leaderboardId));
+  }
+
+  private boardSource(leaderboardId: string): BoardSource {
+    return {
+      load: (span) => this.loadBoard(leaderboardId, span),
+      rename: (name) => this.rename(name),
+      playerName: () => this.kept.player()?.player.name ?? null,
+    };
+  }
+
+  private async loadBoard(leaderboardId: string, span: Span): Promise<BoardResult> {
+    // A score waiting in the outbox belongs on the board the player is about to see.
+    await this.sendOutbox();
+    try {
+      const board = await this.api.board(this.kept.player()?.token ?? null, leaderboardId, span);
+      this.kept.keepBoard(leaderboardId, span, board);
+      return { status: "fresh", board };
+    } catch (error) {
+      const status = error instanceof GamesNetworkError ? "offline" : "unavailable";
+      return { status, board: this.kept.board(leaderboardId, span) };
+    }
+  }
+
+  private async rename(name: string): Promise<RenameResult> {
+    const kept = this.kept.player();
+    if (!kept) return { ok: false, problem: "failed" };
+    try {
+      const player = await this.api.rename(kept.token, name);
+      this.kept.setPlayer({ token: kept.token, player });
+      return { ok: true, name: player.name };
+    } catch (error) {
+      if (error instanceof GamesNetworkError) return { ok: false, problem: "offline" };
+      if (error instanceof GamesServerError && error.status === 400) {
+        return { ok: false, problem: "refused", reason: error.reason };
+      }
+      this.refused(error);
+      return { ok: false, problem: "failed" };
+    }
+  }
+}

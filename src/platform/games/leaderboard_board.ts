@@ -1,0 +1,77 @@
+/** The three spans a leaderboard is kept for: the current UTC day, ISO week, and all time. */
+export const SPANS = ["day", "week", "all"] as const;
+export type Span = (typeof SPANS)[number];
+
+export interface BoardRow {
+  rank: number;
+  name: string;
+  score: number;
+  /** When that best was reached, as an ISO 8601 time. */
+  date: string;
+  /** The row of the player who looks at the board. */
+  me: boolean;
+}
+
+export interface Board {
+  /** Players with a score in the span. */
+  total: number;
+  top: BoardRow[];
+  /** The player's own row, also when it is further down than the top; null with no score. */
+  me: BoardRow | null;
+}
+
+/**
+ * A board as it could be had: `fresh` from the service, or the last one seen (or none) when the
+ * service is `offline` (no network) or `unavailable` (it answered, but not with the board).
+ */
+export type BoardResult =
+  { status: "fresh"; board: Board } | { status: "offline" | "unavailable"; board: Board | null };
+
+export type RenameResult =
+  | { ok: true; name: string }
+  /** The service refused the name; `reason` is its own words. */
+  | { ok: false; problem: "refused"; reason: string }
+  | { ok: false; problem: "offline" | "failed" };
+
+/** Where the leaderboard view gets its boards; a service without player names has no rename. */
+export interface BoardSource {
+  load(span: Span): Promise<BoardResult>;
+  rename?: (name: string) => Promise<RenameResult>;
+  /** The player's current name, to start the rename field with. */
+  playerName?: () => string | null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function readRow(value: unknown, me: boolean): BoardRow | null {
+  if (!isRecord(value)) return null;
+  const { rank, name, score, date } = value;
+  if (!Number.isSafeInteger(rank) || !Number.isSafeInteger(score)) return null;
+  if (typeof name !== "string" || typeof date !== "string" || Number.isNaN(Date.parse(date))) {
+    return null;
+  }
+  return { rank: rank as number, name, score: score as number, date, me: value.me === true || me };
+}
+
+/** A board read from JSON (the service's answer or a kept copy); null when it is not one. */
+export function readBoard(value: unknown): Board | null {
+  if (!isRecord(value) || !Number.isSafeInteger(value.total) || !Array.isArray(value.top)) {
+    return null;
+  }
+  const top = value.top.map((row) => readRow(row, false));
+  if (top.some((row) => row === null)) return null;
+  const me = value.me === null || value.me === undefined ? null : readRow(value.me, true);
+  if (value.me && !me) return null;
+  return { total: value.total as number, top: top as BoardRow[], me };
+}
+
+/** Where `span` began at `now`: midnight UTC of the day, or of the ISO week's Monday. */
+export function spanStart(span: Span, now: Date): number {
+  if (span === "all") return Number.NEGATIVE_INFINITY;
+  const day = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  if (span === "day") return day;
+  const sinceMonday = (now.getUTCDay() + 6) % 7;
+  return day - sinceMonday * 86_400_000;
+}

@@ -1,0 +1,110 @@
+import { useState } from "preact/hooks";
+import type { RenameResult } from "./leaderboard_board";
+import type { LeaderboardTexts } from "./leaderboard_texts";
+
+type Problem = Exclude<RenameResult, { ok: true }>;
+
+function problemText(problem: Problem, t: LeaderboardTexts): string {
+  if (problem.problem === "offline") return t.renameOffline;
+  if (problem.problem === "failed") return t.renameFailed;
+  return t.refused;
+}
+
+/** The server's reason without the field path it starts with ("body/name: …"), as a sentence. */
+export function politeReason(reason: string): string {
+  const text = reason.replace(/^[\w.]+(\/[\w.]+)+:\s*/, "").trim();
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The player's name with a way to change it; the service has the last word on what it takes. */
+export function RenameForm({
+  rename,
+  name,
+  t,
+  onRenamed,
+}: {
+  rename: (name: string) => Promise<RenameResult>;
+  name: string | null;
+  t: LeaderboardTexts;
+  onRenamed: () => void;
+}) {
+  const [shown, setShown] = useState(name);
+  const [editing, setEditing] = useState(false);
+  const [draft, setDraft] = useState(name ?? "");
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<Problem | null>(null);
+
+  const save = async () => {
+    setBusy(true);
+    setProblem(null);
+    const result = await rename(draft).catch(
+      (): RenameResult => ({ ok: false, problem: "failed" }),
+    );
+    setBusy(false);
+    if (result.ok) {
+      setShown(result.name);
+      setEditing(false);
+      onRenamed();
+    } else {
+      setProblem(result);
+    }
+  };
+
+  if (!editing) {
+    return (
+      <footer class="leaderboard-footer">
+        {shown !== null && <span class="leaderboard-player">{shown}</span>}
+        <button
+          type="button"
+          class="leaderboard-action"
+          onClick={() => {
+            setDraft(shown ?? "");
+            setProblem(null);
+            setEditing(true);
+          }}
+        >
+          {t.rename}
+        </button>
+      </footer>
+    );
+  }
+  return (
+    <form
+      class="leaderboard-footer leaderboard-rename"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!busy) void save();
+      }}
+    >
+      <label class="leaderboard-rename-label">
+        {t.nameLabel}
+        <input
+          class="leaderboard-rename-input"
+          value={draft}
+          autoFocus
+          autocomplete="nickname"
+          enterKeyHint="done"
+          aria-invalid={problem?.problem === "refused"}
+          aria-describedby={problem ? "leaderboard-rename-problem" : undefined}
+          onInput={(event) => setDraft(event.currentTarget.value)}
+        />
+      </label>
+      {problem && (
+        <p id="leaderboard-rename-problem" class="leaderboard-rename-problem" role="alert">
+          {problemText(problem, t)}
+          {problem.problem === "refused" && problem.reason && (
+            <span class="leaderboard-rename-reason">{politeReason(problem.reason)}</span>
+          )}
+        </p>
+      )}
+      <div class="leaderboard-rename-buttons">
+        <button type="button" class="leaderboard-action" onClick={() => setEditing(false)}>
+          {t.cancel}
+        </button>
+        <button type="submit" class="leaderboard-action leaderboard-save" disabled={busy}>
+          {t.save}
+        </button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,187 @@
+import { currentLocale, localeKey } from "../i18n";
+import type { Span } from "./leaderboard_board";
+
+export interface LeaderboardTexts {
+  title: string;
+  close: string;
+  spans: string;
+  span: Record<Span, string>;
+  loading: string;
+  empty: string;
+  players: (count: number) => string;
+  /** The name of the one player of a device-local board. */
+  player: string;
+  me: string;
+  offline: string;
+  offlineNoBoard: string;
+  unavailable: string;
+  unavailableNoBoard: string;
+  rename: string;
+  nameLabel: string;
+  save: string;
+  cancel: string;
+  refused: string;
+  renameOffline: string;
+  renameFailed: string;
+}
+
+const plural = (one: string, many: string) => (n: number) => `${n} ${n === 1 ? one : many}`;
+
+// The view belongs to the games service, not to the game, so it carries its own few words.
+const TEXTS: Record<string, LeaderboardTexts> = {
+  en: {
+    title: "Leaderboard",
+    close: "Close",
+    spans: "Period",
+    span: { day: "Today", week: "This week", all: "All time" },
+    loading: "Loading…",
+    empty: "No scores yet",
+    players: plural("player", "players"),
+    player: "You",
+    me: "you",
+    offline: "No network. This is the last board seen.",
+    offlineNoBoard: "No network. The board shows once you are back online.",
+    unavailable: "The leaderboard is not available now. This is the last board seen.",
+    unavailableNoBoard: "The leaderboard is not available now. Try again later.",
+    rename: "Change name",
+    nameLabel: "Your name",
+    save: "Save",
+    cancel: "Cancel",
+    refused: "Sorry, that name cannot be used.",
+    renameOffline: "No network: your name stays as it was.",
+    renameFailed: "Your name could not be changed now. Try again later.",
+  },
+  pt: {
+    title: "Placar",
+    close: "Fechar",
+    spans: "Período",
+    span: { day: "Hoje", week: "Esta semana", all: "Sempre" },
+    loading: "Carregando…",
+    empty: "Nenhuma pontuação ainda",
+    players: plural("jogador", "jogadores"),
+    player: "Você",
+    me: "você",
+    offline: "Sem conexão. Este é o último placar visto.",
+    offlineNoBoard: "Sem conexão. O placar aparece quando você voltar a ficar online.",
+    unavailable: "O placar não está disponível agora. Este é o último placar visto.",
+    unavailableNoBoard: "O placar não está disponível agora. Tente mais tarde.",
+    rename: "Mudar nome",
+    nameLabel: "Seu nome",
+    save: "Salvar",
+    cancel: "Cancelar",
+    refused: "Desculpe, esse nome não pode ser usado.",
+    renameOffline: "Sem conexão: seu nome continua o mesmo.",
+    renameFailed: "Não foi possível mudar seu nome agora. Tente mais tarde.",
+  },
+  es: {
+    title: "Clasificación",
+    close: "Cerrar",
+    spans: "Período",
+    span: { day: "Hoy", week: "Esta semana", all: "Siempre" },
+    loading: "Cargando…",
+    empty: "Aún no hay puntuaciones",
+    players: plural("jugador", "jugadores"),
+    player: "Tú",
+    me: "tú",
+    offline: "Sin conexión. Esta es la última clasificación vista.",
+    offlineNoBoard: "Sin conexión. La clasificación aparecerá cuando vuelvas a estar en línea.",
+    unavailable: "La clasificación no está disponible ahora. Esta es la última vista.",
+    unavailableNoBoard: "La clasificación no está disponible ahora. Inténtalo más tarde.",
+    rename: "Cambiar nombre",
+    nameLabel: "Tu nombre",
+    save: "Guardar",
+    cancel: "Cancelar",
+    refused: "Lo sentimos, ese nombre no se puede usar.",
+    renameOffline: "Sin conexión: tu nombre sigue igual.",
+    renameFailed: "No se pudo cambiar tu nombre ahora. Inténtalo más tarde.",
+  },
+  de: {
+    title: "Bestenliste",
+    close: "Schließen",
+    spans: "Zeitraum",
+    span: { day: "Heute", week: "Diese Woche", all: "Gesamt" },
+    loading: "Wird geladen…",
+    empty: "Noch keine Punkte",
+    players: plural("Spieler", "Spieler"),
+    player: "Du",
+    me: "du",
+    offline: "Keine Verbindung. Das ist die zuletzt gesehene Liste.",
+    offlineNoBoard: "Keine Verbindung. Die Liste erscheint, sobald du wieder online bist.",
+    unavailable: "Die Bestenliste ist gerade nicht erreichbar. Das ist die zuletzt gesehene.",
+    unavailableNoBoard: "Die Bestenliste ist gerade nicht erreichbar. Versuche es später.",
+    rename: "Name ändern",
+    nameLabel: "Dein Name",
+    save: "Speichern",
+    cancel: "Abbrechen",
+    refused: "Dieser Name kann leider nicht verwendet werden.",
+    renameOffline: "Keine Verbindung: dein Name bleibt, wie er war.",
+    renameFailed: "Dein Name konnte gerade nicht geändert werden. Versuche es später.",
+  },
+  fr: {
+    title: "Classement",
+    close: "Fermer",
+    spans: "Période",
+    span: { day: "Aujourd’hui", week: "Cette semaine", all: "Toujours" },
+    loading: "Chargement…",
+    empty: "Aucun score pour l’instant",
+    players: plural("joueur", "joueurs"),
+    player: "Vous",
+    me: "vous",
+    offline: "Pas de réseau. Voici le dernier classement vu.",
+    offlineNoBoard: "Pas de réseau. Le classement s’affichera dès votre retour en ligne.",
+    unavailable: "Le classement n’est pas disponible. Voici le dernier vu.",
+    unavailableNoBoard: "Le classement n’est pas disponible. Réessayez plus tard.",
+    rename: "Changer de nom",
+    nameLabel: "Votre nom",
+    save: "Enregistrer",
+    cancel: "Annuler",
+    refused: "Désolé, ce nom ne peut pas être utilisé.",
+    renameOffline: "Pas de réseau : votre nom reste le même.",
+    renameFailed: "Votre nom n’a pas pu être changé. Réessayez plus tard.",
+  },
+  it: {
+    title: "Classifica",
+    close: "Chiudi",
+    spans: "Periodo",
+    span: { day: "Oggi", week: "Questa settimana", all: "Sempre" },
+    loading: "Caricamento…",
+    empty: "Ancora nessun punteggio",
+    players: plural("giocatore", "giocatori"),
+    player: "Tu",
+    me: "tu",
+    offline: "Nessuna connessione. Questa è l’ultima classifica vista.",
+    offlineNoBoard: "Nessuna connessione. La classifica apparirà quando sarai di nuovo online.",
+    unavailable: "La classifica non è disponibile ora. Questa è l’ultima vista.",
+    unavailableNoBoard: "La classifica non è disponibile ora. Riprova più tardi.",
+    rename: "Cambia nome",
+    nameLabel: "Il tuo nome",
+    save: "Salva",
+    cancel: "Annulla",
+    refused: "Spiacenti, questo nome non può essere usato.",
+    renameOffline: "Nessuna connessione: il tuo nome resta lo stesso.",
+    renameFailed: "Non è stato possibile cambiare il tuo nome ora. Riprova più tardi.",
+  },
+};
+
+export const LEADERBOARD_LANGUAGES = Object.keys(TEXTS);
+
+/** The view's words in the game's current language, else English. */
+export function leaderboardTexts(): LeaderboardTexts {
+  const language = currentLocale()?.languageCode ?? "en";
+  return TEXTS[language] ?? (TEXTS.en as LeaderboardTexts);
+}
+
+/** The current locale as a BCP 47 tag ("pt-BR"), for dates and for the service. */
+export function currentLanguageTag(): string | undefined {
+  const locale = currentLocale();
+  return locale ? localeKey(locale).replace("_", "-") : undefined;
+}
+
+export function dateText(iso: string): string {
+  const date = new Date(iso);
+  try {
+    return new Intl.DateTimeFormat(currentLanguageTag(), { dateStyle: "medium" }).format(date);
+  } catch {
+    return new Intl.DateTimeFormat(undefined, { dateStyle: "medium" }).format(date);
+  }
+}

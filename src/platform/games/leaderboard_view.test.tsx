@@ -1,0 +1,259 @@
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { configureTranslations } from "../i18n";
+import type { Board, BoardResult, BoardRow, BoardSource, RenameResult } from "./leaderboard_board";
+import { politeReason } from "./leaderboard_rename";
+import { LEADERBOARD_LANGUAGES } from "./leaderboard_texts";
+import { LeaderboardView } from "./leaderboard_view";
+
+const row = (rank: number, name: string, score: number, me = false): BoardRow => ({
+  rank,
+  name,
+  score,
+  date: "2026-12-19T10:00:00.000Z",
+  me,
+});
+
+const [ANA, BRUNO, CAIO] = [row(1, "Ana", 30), row(2, "Bruno", 22), row(3, "Caio", 20)];
+const TOP = [ANA, BRUNO, CAIO];
+
+/** A source whose boards arrive when the test says; `loads` tells which spans were asked. */
+function fakeSource(rename?: (name: string) => Promise<RenameResult>) {
+  const loads: { span: string; resolve: (r: BoardResult) => void }[] = [];
+  const source: BoardSource = {
+    load: (span) => new Promise((resolve) => loads.push({ span, resolve })),
+    rename,
+    playerName: () => "Jogador 4821",
+  };
+  return { source, loads };
+}
+
+async function showing(result: BoardResult, source = fakeSource()) {
+  render(<LeaderboardView source={source.source} onClose={() => {}} />);
+  source.loads.at(-1)?.resolve(result);
+  await screen.findByRole("heading");
+  await vi.waitFor(() => expect(screen.queryByText("Carregando…")).toBeNull());
+  return source;
+}
+
+const rowsOf = (list: HTMLElement) =>
+  within(list)
+    .getAllByRole("listitem")
+    .map((li) => li.textContent);
+
+beforeEach(() => {
+  configureTranslations({}, { languageCode: "pt", countryCode: "BR" }, { languageCode: "en" });
+});
+afterEach(() => cleanup());
+
+describe("LeaderboardView boards", () => {
+  it("says it is loading until the board comes, then shows its rows and total", async () => {
+    const source = fakeSource();
+    render(<LeaderboardView source={source.source} onClose={() => {}} />);
+    expect(screen.getByRole("status").textContent).toBe("Carregando…");
+    expect(source.loads.map((l) => l.span)).toEqual(["all"]);
+
+    source.loads[0]?.resolve({ status: "fresh", board: { total: 3, top: TOP, me: null } });
+
+    const list = await screen.findByRole("list");
+    expect(rowsOf(list)).toEqual([
+      "1Ana19 de dez. de 202630",
+      "2Bruno19 de dez. de 202622",
+      "3Caio19 de dez. de 202620",
+    ]);
+    expect(screen.getByText("3 jogadores")).toBeTruthy();
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it.each([
+    {
+      name: "in the top: marked where it stands",
+      board: { total: 3, top: [ANA, row(2, "Eu", 22, true), CAIO], me: row(2, "Eu", 22) },
+      lists: [["1 Ana", "2 Eu (você)", "3 Caio"]],
+    },
+    {
+      name: "further down: shown below the top",
+      board: { total: 40, top: TOP, me: row(37, "Eu", 2, true) },
+      lists: [["1 Ana", "2 Bruno", "3 Caio"], ["37 Eu (você)"]],
+    },
+    {
+      name: "with no score: not shown",
+      board: { total: 3, top: TOP, me: null },
+      lists: [["1 Ana", "2 Bruno", "3 Caio"]],
+    },
+  ])("the player's own row $name", async ({ board, lists }) => {
+    await showing({ status: "fresh", board: board as Board });
+
+    const shown = screen.getAllByRole("list").map((list) =>
+      within(list)
+        .getAllByRole("listitem")
+        .map((li) => {
+          const part = (name: string) =>
+            li.querySelector(`.leaderboard-${name}`)?.textContent ?? "";
+          return `${part("rank")} ${part("name")}${part("me-tag")}`;
+        }),
+    );
+    expect(shown).toEqual(lists);
+    expect(document.querySelectorAll(".leaderboard-me")).toHaveLength(board.me ? 1 : 0);
+  });
+
+  it.each([
+    {
+      name: "no network, with the last board seen",
+      result: { status: "offline", board: { total: 1, top: [ANA], me: null } },
+      notice: "Sem conexão. Este é o último placar visto.",
+      rows: 1,
+    },
+    {
+      name: "no network, never seen",
+      result: { status: "offline", board: null },
+      notice: "Sem conexão. O placar aparece quando você voltar a ficar online.",
+      rows: 0,
+    },
+    {
+      name: "the server failing, with the last board seen",
+      result: { status: "unavailable", board: { total: 1, top: [ANA], me: null } },
+      notice: "O placar não está disponível agora. Este é o último placar visto.",
+      rows: 1,
+    },
+  ])("says so with $name", async ({ result, notice, rows }) => {
+    await showing(result as BoardResult);
+
+    expect(screen.getByRole("status").textContent).toBe(notice);
+    expect(screen.queryAllByRole("listitem")).toHaveLength(rows);
+  });
+
+  it("asks again for the board once the device is back online", async () => {
+    const source = await showing({ status: "offline", board: null });
+    window.dispatchEvent(new Event("online"));
+    await vi.waitFor(() => expect(source.loads).toHaveLength(2));
+    source.loads[1]?.resolve({ status: "fresh", board: { total: 1, top: [ANA], me: null } });
+    expect(await screen.findByText("Ana")).toBeTruthy();
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("switches spans with pressed buttons, each asking for its own board", async () => {
+    const source = await showing({ status: "fresh", board: { total: 3, top: TOP, me: null } });
+    const group = screen.getByRole("group", { name: "Período" });
+    const buttons = within(group).getAllByRole("button");
+    expect(buttons.map((b) => [b.textContent, b.getAttribute("aria-pressed")])).toEqual([
+      ["Hoje", "false"],
+      ["Esta semana", "false"],
+      ["Sempre", "true"],
+    ]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Hoje" }));
+    source.loads.at(-1)?.resolve({ status: "fresh", board: { total: 0, top: [], me: null } });
+
+    expect(await screen.findByText("Nenhuma pontuação ainda")).toBeTruthy();
+    expect(source.loads.map((l) => l.span)).toEqual(["all", "day"]);
+    expect(screen.getByRole("button", { name: "Hoje" }).getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("shows a name as the text it is, never as markup", async () => {
+    const name = '<img src=x onerror="alert(1)"><b>Eve</b>';
+    await showing({ status: "fresh", board: { total: 1, top: [row(1, name, 5)], me: null } });
+    expect(screen.getByText(name).textContent).toBe(name);
+    expect(document.querySelector(".leaderboard img, .leaderboard b")).toBeNull();
+  });
+
+  it.each([
+    { language: "pt", title: "Placar", close: "Fechar", total: "2 jogadores" },
+    { language: "en", title: "Leaderboard", close: "Close", total: "2 players" },
+    { language: "es", title: "Clasificación", close: "Cerrar", total: "2 jugadores" },
+    { language: "de", title: "Bestenliste", close: "Schließen", total: "2 Spieler" },
+    { language: "fr", title: "Classement", close: "Fermer", total: "2 joueurs" },
+    { language: "it", title: "Classifica", close: "Chiudi", total: "2 giocatori" },
+    { language: "ja", title: "Leaderboard", close: "Close", total: "2 players" },
+  ])("has its own words in $language", async ({ language, title, close, total }) => {
+    configureTranslations({}, { languageCode: language }, { languageCode: "en" });
+    await showing({ status: "fresh", board: { total: 2, top: TOP.slice(0, 2), me: null } });
+
+    expect(screen.getByRole("heading").textContent).toBe(title);
+    expect(screen.getByRole("button", { name: close })).toBeTruthy();
+    expect(screen.getByText(total)).toBeTruthy();
+  });
+
+  it("offers the six languages of the game", () => {
+    expect([...LEADERBOARD_LANGUAGES].sort()).toEqual(["de", "en", "es", "fr", "it", "pt"]);
+  });
+});
+
+describe("LeaderboardView rename", () => {
+  it.each([
+    ["body/name: name must be at most 20 characters", "Name must be at most 20 characters"],
+    ["name must not hold control characters", "Name must not hold control characters"],
+    ["Too long: 21 characters", "Too long: 21 characters"],
+  ])("words the server's reason %j as %j", (reason, polite) => {
+    expect(politeReason(reason)).toBe(polite);
+  });
+
+  async function renaming(results: RenameResult[]) {
+    const rename = vi.fn(async (_name: string) => results.shift() as RenameResult);
+    const source = await showing(
+      { status: "fresh", board: { total: 1, top: [row(1, "Jogador 4821", 3, true)], me: null } },
+      fakeSource(rename),
+    );
+    expect(screen.getByText("Jogador 4821", { selector: ".leaderboard-player" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Mudar nome" }));
+    const field = screen.getByRole("textbox", { name: "Seu nome" }) as HTMLInputElement;
+    expect(field.value).toBe("Jogador 4821");
+    return { rename, source, field };
+  }
+
+  const submit = (field: HTMLInputElement, name: string) => {
+    fireEvent.input(field, { target: { value: name } });
+    fireEvent.click(screen.getByRole("button", { name: "Salvar" }));
+  };
+
+  it("sends the new name, shows it and asks for the board again", async () => {
+    const { rename, source, field } = await renaming([{ ok: true, name: "Ana" }]);
+    submit(field, "  Ana ");
+
+    expect(await screen.findByText("Ana", { selector: ".leaderboard-player" })).toBeTruthy();
+    expect(rename).toHaveBeenCalledWith("  Ana ");
+    expect(screen.queryByRole("textbox")).toBeNull();
+    await vi.waitFor(() => expect(source.loads).toHaveLength(2));
+  });
+
+  it.each([
+    {
+      name: "refused by the server, with its reason",
+      result: { ok: false, problem: "refused", reason: "body/name: must be at most 20 characters" },
+      alert: "Desculpe, esse nome não pode ser usado.Must be at most 20 characters",
+      invalid: "true",
+    },
+    {
+      name: "not sent for lack of a network",
+      result: { ok: false, problem: "offline" },
+      alert: "Sem conexão: seu nome continua o mesmo.",
+      invalid: "false",
+    },
+    {
+      name: "failed otherwise",
+      result: { ok: false, problem: "failed" },
+      alert: "Não foi possível mudar seu nome agora. Tente mais tarde.",
+      invalid: "false",
+    },
+  ])(
+    "keeps the field open and says why when the name is $name",
+    async ({ result, alert, invalid }) => {
+      const { field, source } = await renaming([result as RenameResult]);
+      submit(field, "x".repeat(30));
+
+      expect((await screen.findByRole("alert")).textContent).toBe(alert);
+      expect(field.getAttribute("aria-invalid")).toBe(invalid);
+      expect(field.value).toBe("x".repeat(30));
+      expect(source.loads).toHaveLength(1);
+    },
+  );
+
+  it("puts the name back as it was on cancel", async () => {
+    const { rename, field } = await renaming([]);
+    fireEvent.input(field, { target: { value: "Zé" } });
+    fireEvent.click(screen.getByRole("button", { name: "Cancelar" }));
+
+    expect(rename).not.toHaveBeenCalled();
+    expect(screen.getByText("Jogador 4821", { selector: ".leaderboard-player" })).toBeTruthy();
+  });
+});
