@@ -1,5 +1,5 @@
 import { rmSync } from "node:fs";
-import type { BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, Page, Response } from "@playwright/test";
 import { buildRelease, type StaticSite, serveFolder } from "./static_site";
 import { shot, untilControlled } from "./support";
 import { test as base, expect } from "./test";
@@ -24,11 +24,18 @@ const test = base.extend<object, { subFolderSite: StaticSite }>({
 /** From the start screen to a round of the real catalogue, whose logo image the game fetches. */
 async function playsARound(page: Page, home: URL): Promise<void> {
   await expect(page.getByRole("button", { name: "Iniciar" })).toBeVisible();
-  const logoImage = page.waitForResponse((r) => r.url().includes("/icons/"));
+  // The next round's logo is fetched ahead too, so every logo response is kept and the round's
+  // own one picked out.
+  const logoImages: Response[] = [];
+  page.on("response", (r) => {
+    if (r.url().includes("/icons/")) logoImages.push(r);
+  });
   await page.getByRole("button", { name: "Iniciar" }).click();
   await expect(page.locator("button.answer")).toHaveCount(5);
   const asset = await page.locator(".logo").getAttribute("data-asset");
-  const response = await logoImage;
+  const wanted = new URL(asset ?? "", home).href;
+  await expect.poll(() => logoImages.some((r) => r.url() === wanted)).toBe(true);
+  const response = logoImages.find((r) => r.url() === wanted) as Response;
   expect([response.url(), response.headers()["content-type"]]).toEqual([
     new URL(asset ?? "", home).href,
     expect.stringContaining("image/svg+xml"),

@@ -35,7 +35,9 @@ test("the page's policy is enforced: no inline or evaluated script runs", async 
   });
   expect(outcome).toEqual({ inline: false, handler: false, evaluated: "EvalError" });
   await expect
-    .poll(() => policyViolations.map((v) => v.directive).sort())
+    // The game's server sends the policy as a header too, so a refusal may be reported once per
+    // policy: the kinds refused are what counts.
+    .poll(() => [...new Set(policyViolations.map((v) => v.directive))].sort())
     .toEqual(["script-src-attr", "script-src-elem", "script-src"].sort());
   // These were provoked on purpose; the fixture fails the test on any other.
   policyViolations.length = 0;
