@@ -1,3 +1,4 @@
+import { isPlainObject } from "../plain_object";
 import { type Board, readBoard, type Span } from "./leaderboard_board";
 
 /** The service could not be reached: no network, the device offline, or no answer in time. */
@@ -31,12 +32,8 @@ export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 // A request that hangs (a captive portal, a dying connection) must not hold the game's end up.
 const ANSWER_WITHIN_MS = 15_000;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function readPlayer(value: unknown): Player {
-  if (isRecord(value) && typeof value.id === "string" && typeof value.name === "string") {
+  if (isPlainObject(value) && typeof value.id === "string" && typeof value.name === "string") {
     return { id: value.id, name: value.name };
   }
   throw new GamesServerError(502, "the answer names no player");
@@ -55,7 +52,7 @@ export class GamesApi {
 
   async createPlayer(language: string | undefined): Promise<{ token: string; player: Player }> {
     const answer = await this.call("POST", "players", null, language ? { language } : {});
-    if (!isRecord(answer) || typeof answer.token !== "string" || answer.token === "") {
+    if (!isPlainObject(answer) || typeof answer.token !== "string" || answer.token === "") {
       throw new GamesServerError(502, "the answer holds no token");
     }
     return { token: answer.token, player: readPlayer(answer.player) };
@@ -64,13 +61,13 @@ export class GamesApi {
   /** The player the token names, or null when it names none. */
   async me(token: string): Promise<Player | null> {
     const answer = await this.call("GET", "me", token);
-    if (isRecord(answer) && answer.signedIn === true) return readPlayer(answer.player);
+    if (isPlainObject(answer) && answer.signedIn === true) return readPlayer(answer.player);
     return null;
   }
 
   async rename(token: string, name: string): Promise<Player> {
     const answer = await this.call("PATCH", "me", token, { name });
-    return readPlayer(isRecord(answer) ? answer.player : null);
+    return readPlayer(isPlainObject(answer) ? answer.player : null);
   }
 
   async submit(token: string, leaderboardId: string, score: number): Promise<void> {
@@ -119,7 +116,7 @@ export class GamesApi {
       // An answer that is not JSON (a proxy's error page) is judged by its status alone.
     }
     if (!response.ok) {
-      const reason = isRecord(answer) && typeof answer.error === "string" ? answer.error : "";
+      const reason = isPlainObject(answer) && typeof answer.error === "string" ? answer.error : "";
       throw new GamesServerError(response.status, reason || response.statusText || "error");
     }
     return answer;

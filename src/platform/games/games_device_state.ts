@@ -1,3 +1,4 @@
+import { isPlainObject } from "../plain_object";
 import type { Player } from "./games_api";
 import { type Board, readBoard, type Span } from "./leaderboard_board";
 
@@ -18,10 +19,6 @@ export interface PendingScore {
   score: number;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * What the HTTP games service keeps on the device, each under its own key so the game's store
  * never holds the token. Reads take whatever was kept as far as it makes sense; writes throw when
@@ -32,9 +29,13 @@ export class GamesDeviceState {
 
   player(): KeptPlayer | null {
     const value = this.read(PLAYER_KEY);
-    if (!isRecord(value) || typeof value.token !== "string" || value.token === "") return null;
+    if (!isPlainObject(value) || typeof value.token !== "string" || value.token === "") return null;
     const player = value.player;
-    if (!isRecord(player) || typeof player.id !== "string" || typeof player.name !== "string") {
+    if (
+      !isPlainObject(player) ||
+      typeof player.id !== "string" ||
+      typeof player.name !== "string"
+    ) {
       return null;
     }
     return { token: value.token, player: { id: player.id, name: player.name } };
@@ -57,7 +58,7 @@ export class GamesDeviceState {
     if (!Array.isArray(value)) return [];
     return value.filter(
       (item): item is PendingScore =>
-        isRecord(item) &&
+        isPlainObject(item) &&
         typeof item.leaderboardId === "string" &&
         Number.isSafeInteger(item.score),
     );
@@ -82,13 +83,13 @@ export class GamesDeviceState {
 
   board(leaderboardId: string, span: Span): Board | null {
     const boards = this.read(BOARDS_KEY);
-    return isRecord(boards) ? readBoard(boards[`${leaderboardId}:${span}`]) : null;
+    return isPlainObject(boards) ? readBoard(boards[`${leaderboardId}:${span}`]) : null;
   }
 
   /** Keeping a board is a convenience: a device that cannot keep it just shows none offline. */
   keepBoard(leaderboardId: string, span: Span, board: Board): void {
     const boards = this.read(BOARDS_KEY);
-    const all = isRecord(boards) ? boards : {};
+    const all = isPlainObject(boards) ? boards : {};
     try {
       this.write(BOARDS_KEY, { ...all, [`${leaderboardId}:${span}`]: board });
     } catch {}

@@ -24,6 +24,8 @@ export interface Board {
  * A board as it could be had: `fresh` from the service, or the last one seen (or none) when the
  * service is `offline` (no network) or `unavailable` (it answered, but not with the board).
  */
+
+import { isPlainObject } from "../plain_object";
 export type BoardResult =
   { status: "fresh"; board: Board } | { status: "offline" | "unavailable"; board: Board | null };
 
@@ -41,12 +43,8 @@ export interface BoardSource {
   playerName?: () => string | null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function readRow(value: unknown, me: boolean): BoardRow | null {
-  if (!isRecord(value)) return null;
+  if (!isPlainObject(value)) return null;
   const { rank, name, score, date } = value;
   if (!Number.isSafeInteger(rank) || !Number.isSafeInteger(score)) return null;
   if (typeof name !== "string" || typeof date !== "string" || Number.isNaN(Date.parse(date))) {
@@ -57,7 +55,7 @@ function readRow(value: unknown, me: boolean): BoardRow | null {
 
 /** A board read from JSON (the service's answer or a kept copy); null when it is not one. */
 export function readBoard(value: unknown): Board | null {
-  if (!isRecord(value) || !Number.isSafeInteger(value.total) || !Array.isArray(value.top)) {
+  if (!isPlainObject(value) || !Number.isSafeInteger(value.total) || !Array.isArray(value.top)) {
     return null;
   }
   const top = value.top.map((row) => readRow(row, false));

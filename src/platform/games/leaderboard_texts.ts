@@ -1,4 +1,4 @@
-import { currentLocale, localeKey } from "../i18n";
+import { currentLocale, localeKey, type Translations, translate } from "../i18n";
 import type { Span } from "./leaderboard_board";
 
 export interface LeaderboardTexts {
@@ -25,18 +25,20 @@ export interface LeaderboardTexts {
   renameFailed: string;
 }
 
-const plural = (one: string, many: string) => (n: number) => `${n} ${n === 1 ? one : many}`;
-
-// The view belongs to the games service, not to the game, so it carries its own few words.
-const TEXTS: Record<string, LeaderboardTexts> = {
-  en: {
+// The view belongs to the games service, not to the game, so it carries its own few words, looked
+// up by the game's own rules (the locale, else its language, else English).
+const TABLES: Translations = {
+  en_US: {
     title: "Leaderboard",
     close: "Close",
     spans: "Period",
-    span: { day: "Today", week: "This week", all: "All time" },
+    "span.day": "Today",
+    "span.week": "This week",
+    "span.all": "All time",
     loading: "Loading…",
     empty: "No scores yet",
-    players: plural("player", "players"),
+    "players.one": "player",
+    "players.many": "players",
     player: "You",
     me: "you",
     offline: "No network. This is the last board seen.",
@@ -51,14 +53,17 @@ const TEXTS: Record<string, LeaderboardTexts> = {
     renameOffline: "No network: your name stays as it was.",
     renameFailed: "Your name could not be changed now. Try again later.",
   },
-  pt: {
+  pt_BR: {
     title: "Placar",
     close: "Fechar",
     spans: "Período",
-    span: { day: "Hoje", week: "Esta semana", all: "Sempre" },
+    "span.day": "Hoje",
+    "span.week": "Esta semana",
+    "span.all": "Sempre",
     loading: "Carregando…",
     empty: "Nenhuma pontuação ainda",
-    players: plural("jogador", "jogadores"),
+    "players.one": "jogador",
+    "players.many": "jogadores",
     player: "Você",
     me: "você",
     offline: "Sem conexão. Este é o último placar visto.",
@@ -73,14 +78,17 @@ const TEXTS: Record<string, LeaderboardTexts> = {
     renameOffline: "Sem conexão: seu nome continua o mesmo.",
     renameFailed: "Não foi possível mudar seu nome agora. Tente mais tarde.",
   },
-  es: {
+  es_MX: {
     title: "Clasificación",
     close: "Cerrar",
     spans: "Período",
-    span: { day: "Hoy", week: "Esta semana", all: "Siempre" },
+    "span.day": "Hoy",
+    "span.week": "Esta semana",
+    "span.all": "Siempre",
     loading: "Cargando…",
     empty: "Aún no hay puntuaciones",
-    players: plural("jugador", "jugadores"),
+    "players.one": "jugador",
+    "players.many": "jugadores",
     player: "Tú",
     me: "tú",
     offline: "Sin conexión. Esta es la última clasificación vista.",
@@ -95,14 +103,17 @@ const TEXTS: Record<string, LeaderboardTexts> = {
     renameOffline: "Sin conexión: tu nombre sigue igual.",
     renameFailed: "No se pudo cambiar tu nombre ahora. Inténtalo más tarde.",
   },
-  de: {
+  de_DE: {
     title: "Bestenliste",
     close: "Schließen",
     spans: "Zeitraum",
-    span: { day: "Heute", week: "Diese Woche", all: "Gesamt" },
+    "span.day": "Heute",
+    "span.week": "Diese Woche",
+    "span.all": "Gesamt",
     loading: "Wird geladen…",
     empty: "Noch keine Punkte",
-    players: plural("Spieler", "Spieler"),
+    "players.one": "Spieler",
+    "players.many": "Spieler",
     player: "Du",
     me: "du",
     offline: "Keine Verbindung. Das ist die zuletzt gesehene Liste.",
@@ -117,14 +128,17 @@ const TEXTS: Record<string, LeaderboardTexts> = {
     renameOffline: "Keine Verbindung: dein Name bleibt, wie er war.",
     renameFailed: "Dein Name konnte gerade nicht geändert werden. Versuche es später.",
   },
-  fr: {
+  fr_FR: {
     title: "Classement",
     close: "Fermer",
     spans: "Période",
-    span: { day: "Aujourd’hui", week: "Cette semaine", all: "Toujours" },
+    "span.day": "Aujourd’hui",
+    "span.week": "Cette semaine",
+    "span.all": "Toujours",
     loading: "Chargement…",
     empty: "Aucun score pour l’instant",
-    players: plural("joueur", "joueurs"),
+    "players.one": "joueur",
+    "players.many": "joueurs",
     player: "Vous",
     me: "vous",
     offline: "Pas de réseau. Voici le dernier classement vu.",
@@ -139,14 +153,17 @@ const TEXTS: Record<string, LeaderboardTexts> = {
     renameOffline: "Pas de réseau : votre nom reste le même.",
     renameFailed: "Votre nom n’a pas pu être changé. Réessayez plus tard.",
   },
-  it: {
+  it_IT: {
     title: "Classifica",
     close: "Chiudi",
     spans: "Periodo",
-    span: { day: "Oggi", week: "Questa settimana", all: "Sempre" },
+    "span.day": "Oggi",
+    "span.week": "Questa settimana",
+    "span.all": "Sempre",
     loading: "Caricamento…",
     empty: "Ancora nessun punteggio",
-    players: plural("giocatore", "giocatori"),
+    "players.one": "giocatore",
+    "players.many": "giocatori",
     player: "Tu",
     me: "tu",
     offline: "Nessuna connessione. Questa è l’ultima classifica vista.",
@@ -163,12 +180,35 @@ const TEXTS: Record<string, LeaderboardTexts> = {
   },
 };
 
-export const LEADERBOARD_LANGUAGES = Object.keys(TEXTS);
+export const LEADERBOARD_LANGUAGES = Object.keys(TABLES).map((key) => key.split("_")[0]);
+
+const FALLBACK = "en_US";
 
 /** The view's words in the game's current language, else English. */
 export function leaderboardTexts(): LeaderboardTexts {
-  const language = currentLocale()?.languageCode ?? "en";
-  return TEXTS[language] ?? (TEXTS.en as LeaderboardTexts);
+  const word = (key: string) => translate(key, TABLES, FALLBACK);
+  return {
+    title: word("title"),
+    close: word("close"),
+    spans: word("spans"),
+    span: { day: word("span.day"), week: word("span.week"), all: word("span.all") },
+    loading: word("loading"),
+    empty: word("empty"),
+    players: (n) => `${n} ${word(n === 1 ? "players.one" : "players.many")}`,
+    player: word("player"),
+    me: word("me"),
+    offline: word("offline"),
+    offlineNoBoard: word("offlineNoBoard"),
+    unavailable: word("unavailable"),
+    unavailableNoBoard: word("unavailableNoBoard"),
+    rename: word("rename"),
+    nameLabel: word("nameLabel"),
+    save: word("save"),
+    cancel: word("cancel"),
+    refused: word("refused"),
+    renameOffline: word("renameOffline"),
+    renameFailed: word("renameFailed"),
+  };
 }
 
 /** The current locale as a BCP 47 tag ("pt-BR"), for dates and for the service. */

@@ -1,4 +1,5 @@
 import { navigation as defaultNavigation, type Navigation } from "../navigation";
+import { isPlainObject } from "../plain_object";
 import type { GamesService } from "./games_service";
 import { type BoardSource, spanStart } from "./leaderboard_board";
 import { leaderboardTexts } from "./leaderboard_texts";
@@ -26,13 +27,9 @@ export interface LocalGamesOptions {
   navigation?: Navigation;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isEntry(value: unknown): value is LeaderboardEntry {
   return (
-    isRecord(value) &&
+    isPlainObject(value) &&
     Number.isSafeInteger(value.score) &&
     typeof value.date === "string" &&
     !Number.isNaN(Date.parse(value.date))
@@ -52,9 +49,9 @@ function decode(text: string | null): State {
   } catch {
     return state;
   }
-  if (!isRecord(value)) return state;
+  if (!isPlainObject(value)) return state;
   state.signedIn = value.signedIn === true;
-  if (isRecord(value.leaderboards)) {
+  if (isPlainObject(value.leaderboards)) {
     for (const [id, list] of Object.entries(value.leaderboards)) {
       if (Array.isArray(list)) state.leaderboards[id] = list.filter(isEntry).sort(bestFirst);
     }

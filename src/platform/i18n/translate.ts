@@ -29,22 +29,29 @@ function lookup(table: TranslationTable | undefined, key: string): string | unde
   return table && Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
-/** The text of `key` in the current locale, else its language, else the fallback, else the key. */
-export function translate(key: string): string {
+/**
+ * The text of `key` in the current locale, else its language, else the fallback, else the key.
+ * A part of the shell with words of its own looks them up the same way in its own tables.
+ */
+export function translate(
+  key: string,
+  from: Translations = tables,
+  fallbackKey: string | undefined = fallback && localeKey(fallback),
+): string {
   if (!current) return key;
   if (current.countryCode) {
-    const exact = lookup(tables[localeKey(current)], key);
+    const exact = lookup(from[localeKey(current)], key);
     if (exact !== undefined) return exact;
   }
   const language = current.languageCode;
-  for (const [tableKey, table] of Object.entries(tables)) {
+  for (const [tableKey, table] of Object.entries(from)) {
     if (tableKey.split("_")[0] === language) {
       const text = lookup(table, key);
       if (text !== undefined) return text;
     }
   }
-  if (fallback) {
-    const text = lookup(tables[localeKey(fallback)], key);
+  if (fallbackKey) {
+    const text = lookup(from[fallbackKey], key);
     if (text !== undefined) return text;
   }
   return key;

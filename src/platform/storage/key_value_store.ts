@@ -8,6 +8,8 @@
  * it, as far as the merge policy lets them stand, and a copy takes in what the others write.
  */
 
+import { isPlainObject } from "../plain_object";
+
 export type ValueCheck = (key: string, value: unknown) => boolean;
 export type StoredObject = Readonly<Record<string, unknown>>;
 
@@ -38,10 +40,6 @@ export interface StoreOptions {
 const DEFAULT_NAME = "logo-quiz.store";
 
 const lastWriterWins: MergePolicy = (changed) => changed;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function decode(text: string | null | undefined): Record<string, unknown> | undefined {
   if (text === null || text === undefined) return undefined;
