@@ -6,6 +6,7 @@ import { registry } from "../platform/state";
 import { GameController } from "./controller/game_controller";
 import { InitialController } from "./controller/initial_controller";
 import { SettingsController } from "./controller/settings_controller";
+import { StoredKey } from "./data/stored_keys";
 import { memoryStore, quietServices, renderApp, resetApp } from "./testing/app_harness";
 
 afterEach(resetApp);
@@ -92,7 +93,11 @@ describe("InitialController.checkdata", () => {
     expect(currentLocale()).toEqual(locale);
   });
 
-  it("reads a late field only once it is set", () => {
-    expect(() => new InitialController(undefined as never).hits).toThrow(/hits/);
+  it("reads the record when it starts, not when the screen's build makes it", async () => {
+    const store = await memoryStore({ hits: 3, totalLogos: 8 });
+    const controller = new InitialController(quietServices(store));
+    store.write(StoredKey.hits, 7);
+    registry.register(controller);
+    expect([controller.hits, controller.totalLogos]).toEqual([7, 8]);
   });
 });

@@ -106,7 +106,9 @@ describe("sounds released with their game", () => {
     await settle();
     log.length = 0;
     registry.delete(GameController);
-    expect(log).toEqual(["music.stop", "music.unload", "hit.unload", "miss.unload"]);
+    // The music is stopped before it is let go; which player is let go first does not matter.
+    expect(log[0]).toBe("music.stop");
+    expect([...log].sort()).toEqual(["hit.unload", "miss.unload", "music.stop", "music.unload"]);
   });
 
   it("loads no second sound once the game has gone while the first was loading", async () => {
