@@ -12,6 +12,11 @@ export default defineConfig(({ mode }) => ({
   define: {
     "import.meta.env.VITE_LEADERBOARD_ID": JSON.stringify(leaderboardId(mode)),
   },
+  build: {
+    // A font inlined as a data: URI weighs on the start screen's style sheet and is fetched
+    // whether or not its letters are shown; a font file is fetched when needed and kept offline.
+    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   plugins: [
     preact(),
     VitePWA({

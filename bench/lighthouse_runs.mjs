@@ -24,13 +24,14 @@ export async function lighthouseRun(url, chromePath) {
     return {
       performance: score("performance"),
       accessibility: score("accessibility"),
-      timedOut:
-        Boolean(lhr.runtimeError) || lhr.runWarnings.some((w) => TIME_OUT_WARNING.test(w)) ? 1 : 0,
+      timedOut: lhr.runtimeError || lhr.runWarnings.some((w) => TIME_OUT_WARNING.test(w)) ? 1 : 0,
       fcp: audit("first-contentful-paint"),
       lcp: audit("largest-contentful-paint"),
       tbt: audit("total-blocking-time"),
       failedAccessibility: Object.values(lhr.audits)
-        .filter((a) => a.score === 0 && lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id))
+        .filter(
+          (a) => a.score === 0 && lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id),
+        )
         .map((a) => a.id),
     };
   } finally {

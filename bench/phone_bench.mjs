@@ -51,9 +51,10 @@ const catalogue = loadCatalogue(dist);
 const executablePath = chromePath();
 const server = spawn(
   "npx",
-  ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"].concat(
-    ["--outDir", dist],
-  ),
+  ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"].concat([
+    "--outDir",
+    dist,
+  ]),
   { cwd: root, stdio: "ignore", detached: true },
 );
 const base = `http://127.0.0.1:${port}/`;
@@ -78,7 +79,9 @@ const browser = await chromium.launch({ executablePath });
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const samples = {};
 const add = (name, value) => {
-  if (value !== null && value !== undefined) (samples[name] ??= []).push(value);
+  if (value === null || value === undefined) return;
+  samples[name] ??= [];
+  samples[name].push(value);
 };
 
 async function slowPage(context) {
@@ -143,7 +146,9 @@ try {
     await cold.close();
     await (await visit(context, "warm")).close();
     await context.close();
-    console.log(`  run ${run + 1} of ${runs} played (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+    console.log(
+      `  run ${run + 1} of ${runs} played (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+    );
   }
   await heapRun();
   for (let run = 0; run < lighthouseRuns; run++) {
@@ -165,6 +170,11 @@ const { text, json, within } = report(samples, { runs, lighthouseRuns, rounds, c
 console.log(text);
 const out = join(root, "bench", "results", "phone.json");
 mkdirSync(dirname(out), { recursive: true });
-writeFileSync(out, `${JSON.stringify({ ...json, seconds: (Date.now() - started) / 1000 }, null, 2)}\n`);
-console.log(`Written to bench/results/phone.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+writeFileSync(
+  out,
+  `${JSON.stringify({ ...json, seconds: (Date.now() - started) / 1000 }, null, 2)}\n`,
+);
+console.log(
+  `Written to bench/results/phone.json in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+);
 process.exit(within ? 0 : 1);

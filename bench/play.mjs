@@ -24,7 +24,9 @@ export async function prepareContext(context, catalogue) {
 }
 
 const waitPainted = (page, timeout) =>
-  page.waitForFunction(paintedRound, undefined, { timeout, polling: 20 }).then((h) => h.jsonValue());
+  page
+    .waitForFunction(paintedRound, undefined, { timeout, polling: 20 })
+    .then((h) => h.jsonValue());
 
 /**
  * Taps "Start" and answers `rounds` rounds right. With `advance`, the page's clock is the test's and
@@ -81,7 +83,8 @@ export async function startFigures(page) {
         let fcp = null;
         let lcp = null;
         const paints = new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) if (e.name === "first-contentful-paint") fcp = e.startTime;
+          for (const e of list.getEntries())
+            if (e.name === "first-contentful-paint") fcp = e.startTime;
         });
         paints.observe({ type: "paint", buffered: true });
         const largest = new PerformanceObserver((list) => {

@@ -5,9 +5,11 @@ import { setAppServices } from "./app/services";
 import { appThemeData } from "./app/theme/theme";
 import { AppTranslation } from "./app/translations/app_translations";
 import {
+  browserSettleEnvironment,
   browserWarmerEnvironment,
   fetchAssetReader,
   networkAllowsWarming,
+  pageSettled,
 } from "./platform/assets";
 import { howlerAudioPlayer } from "./platform/audio/howler_audio_player";
 import { LocalGamesService } from "./platform/games/local_games_service";
@@ -52,6 +54,9 @@ export async function main(): Promise<void> {
       );
     }
     if (networkAllowsWarming()) {
+      // Thousands of small fetches: they wait until the first load is over and the page has been
+      // quiet a while, so a first visit settles as fast as it would without them.
+      await pageSettled(browserSettleEnvironment());
       warmLogoImages(fetchAssetReader, navigation, browserWarmerEnvironment()).catch(() => {});
     }
   }

@@ -5,3 +5,9 @@ export {
   networkAllowsWarming,
   type WarmerEnvironment,
 } from "./cache_warmer";
+export {
+  browserSettleEnvironment,
+  pageSettled,
+  QUIET_MS,
+  type SettleEnvironment,
+} from "./page_settled";

@@ -38,7 +38,7 @@ function RouteLayer({
   const covered = !active;
   return (
     <div
-      class={`nav-route ${leaving ? "nav-leave" : "nav-enter"}`}
+      class={`nav-route${leaving ? " nav-leave" : entry.fadesIn ? " nav-enter" : ""}`}
       data-route={entry.name}
       inert={covered}
       aria-hidden={covered ? "true" : undefined}
