@@ -69,11 +69,6 @@ const stopServer = () => {
     process.kill(-server.pid);
   } catch {}
 };
-const guard = setTimeout(() => {
-  console.error("The benchmark ran over ten minutes and was stopped.");
-  stopServer();
-  process.exit(2);
-}, LIMIT_MS);
 
 const browser = await chromium.launch({ executablePath });
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -83,6 +78,13 @@ const add = (name, value) => {
   samples[name] ??= [];
   samples[name].push(value);
 };
+
+const guard = setTimeout(() => {
+  console.error("The benchmark ran over ten minutes and was stopped; the figures so far:");
+  console.log(report(samples, { runs, lighthouseRuns, rounds, cpu }).text);
+  stopServer();
+  process.exit(2);
+}, LIMIT_MS);
 
 async function slowPage(context) {
   const page = await context.newPage();
@@ -151,14 +153,25 @@ try {
     );
   }
   await heapRun();
+  console.log(`  heap run played (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   for (let run = 0; run < lighthouseRuns; run++) {
+    // A Lighthouse run takes up to about a minute (its own limit is 45 s for the load).
+    if (Date.now() - started > LIMIT_MS - 90_000) {
+      console.log(`  Lighthouse stopped after ${run} runs to finish within ten minutes`);
+      break;
+    }
     const lh = await lighthouseRun(base, executablePath);
     add("lhPerformance", lh.performance);
     add("lhAccessibility", lh.accessibility);
     add("lhTimeOuts", lh.timedOut);
     add("lhLcp", lh.lcp);
     add("lhTbt", lh.tbt);
-    if (lh.failedAccessibility.length) console.log(`  accessibility: ${lh.failedAccessibility}`);
+    console.log(
+      `  Lighthouse run ${run + 1}: performance ${lh.performance}, accessibility ` +
+        `${lh.accessibility}${lh.timedOut ? ", timed out" : ""}` +
+        (lh.failedAccessibility.length ? ` (failed: ${lh.failedAccessibility.join(", ")})` : "") +
+        ` (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+    );
   }
 } finally {
   await browser.close();
