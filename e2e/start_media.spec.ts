@@ -8,7 +8,10 @@ const VIDEO = "**/assets/videos/background.mp4";
  * picture and buttons) hidden, so only the background is seen. The screenshot is decoded by the
  * browser in a blank page of its own, out of the game's reach.
  */
-async function brightestBackground(page: Page, name: string): Promise<number> {
+async function brightestBackground(
+  page: Page,
+  name: string,
+): Promise<{ brightest: number; x: number; y: number }> {
   await page.locator(".initial-front").evaluate((front: HTMLElement) => {
     front.style.visibility = "hidden";
   });
@@ -19,23 +22,26 @@ async function brightestBackground(page: Page, name: string): Promise<number> {
   const decoder = await page.context().newPage();
   try {
     return await decoder.evaluate(
-      async (bytes) => {
+      async ([bytes, EDGE]) => {
         const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
         context.drawImage(bitmap, 0, 0);
         const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
         let brightest = 0;
-        for (let i = 0; i < data.length; i += 4)
-          brightest = Math.max(
-            brightest,
-            data[i] as number,
-            data[i + 1] as number,
-            data[i + 2] as number,
-          );
-        return brightest;
+        let at = 0;
+        // The outermost pixels are left out: the scaled screen's edge is blended with what lies
+        // under it.
+        for (let y = EDGE; y < bitmap.height - EDGE; y++) {
+          for (let x = EDGE; x < bitmap.width - EDGE; x++) {
+            const i = 4 * (y * bitmap.width + x);
+            const value = Math.max(data[i] as number, data[i + 1] as number, data[i + 2] as number);
+            if (value > brightest) [brightest, at] = [value, y * bitmap.width + x];
+          }
+        }
+        return { brightest, x: at % bitmap.width, y: Math.floor(at / bitmap.width) };
       },
-      [...png],
+      [[...png], 2] as const,
     );
   } finally {
     await decoder.close();
@@ -80,7 +86,8 @@ test.describe("the start screen's background", () => {
       await startScreenSettled(page);
       await reached(page);
       await expect.poll(() => asked.length).toBeGreaterThan(0);
-      expect(await brightestBackground(page, `background-${asked.length}-${name}`)).toBeLessThan(3);
+      const seen = await brightestBackground(page, `background-${name}`);
+      expect(seen.brightest, JSON.stringify(seen)).toBeLessThan(3);
     });
   }
 
@@ -88,7 +95,7 @@ test.describe("the start screen's background", () => {
     await page.goto("/");
     await expect(page.locator('.initial-video[data-ready="true"]')).toBeAttached();
     await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0.5);
-    expect(await brightestBackground(page, "background-playing")).toBeGreaterThan(20);
+    expect((await brightestBackground(page, "background-playing")).brightest).toBeGreaterThan(20);
   });
 });
 
