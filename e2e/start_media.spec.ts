@@ -116,8 +116,8 @@ test.describe("the start screen's first load", () => {
     expect(fades).toEqual([]);
     const picture = page.locator(".initial-front img");
     expect([await picture.getAttribute("width"), await picture.getAttribute("height")]).toEqual([
-      "1024",
-      "1024",
+      "512",
+      "512",
     ]);
     await shot(page, "start-first-paint");
   });

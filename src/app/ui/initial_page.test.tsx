@@ -114,9 +114,6 @@ describe("InitialPage at first paint", () => {
     await wire();
     const { container } = render(<NavigatorView />);
     const picture = container.querySelector("img") as HTMLImageElement;
-    expect([picture.getAttribute("width"), picture.getAttribute("height")]).toEqual([
-      "1024",
-      "1024",
-    ]);
+    expect([picture.getAttribute("width"), picture.getAttribute("height")]).toEqual(["512", "512"]);
   });
 });

@@ -10,8 +10,8 @@ import { AssetPaths } from "../data/asset_paths";
 import { BtnBig } from "./widgets/btn_big";
 import "./initial_page.css";
 
-/** logo.png is square, 1024 pixels a side; its size is known before its bytes arrive. */
-const LOGO_PICTURE_PX = 1024;
+/** logo.png is square, 512 pixels a side; its size is known before its bytes arrive. */
+const LOGO_PICTURE_PX = 512;
 
 /**
  * The background video at exactly the screen's size, stretched to it. It is held back while
