@@ -8,6 +8,5 @@ export {
 export {
   browserSettleEnvironment,
   pageSettled,
-  QUIET_MS,
   type SettleEnvironment,
 } from "./page_settled";
