@@ -40,6 +40,11 @@ export default defineConfig(({ mode }) => ({
     "import.meta.env.VITE_LEADERBOARD_ID": JSON.stringify(leaderboardId(mode)),
     "import.meta.env.VITE_GAMES_SERVICE_URL": JSON.stringify(gamesServiceUrl(mode)),
   },
+  build: {
+    // A font inlined as a data: URI weighs on the start screen's style sheet and is fetched
+    // whether or not its letters are shown; a font file is fetched when needed and kept offline.
+    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   plugins: [
     preact(),
     policyMeta(mode),

@@ -1,22 +1,42 @@
-// How the game feels on a cheap phone: the production build in the system's Chromium with the CPU
-// slowed down (6x by default, about a low-end Android phone), phone viewport, real catalogue.
-// Prints the median of several runs for each figure:
-//   start      page load until the start screen's buttons are drawn
-//   firstRound tap on "Iniciar" until the first logo and its answers are drawn
-//   answer     tap on an answer until it is drawn marked
-//   nextRound  the next round drawn, counted from the end of the one-second pause
-//   longTask   the longest main-thread task during a game
-// Usage: npm run bench [-- --runs 5 --cpu 6]
+// How the game feels on a cheap phone, measured on what the player sees: the production build in
+// the system's Chromium with the CPU slowed 4x on a 390 x 844 touch screen, the service worker on
+// as a player has it. Each run is a first (cold) visit that installs the worker and plays a game,
+// then a second (warm) visit served by the worker that plays another. Besides: Lighthouse's mobile
+// audit of the start screen, and the memory held after 20 and after 300 rounds.
+// Prints the median and the worst of the runs beside each budget; writes the same to
+// bench/results/phone.json. Exits non-zero when a figure is over its budget.
+// Usage: npm run bench [-- --runs 5 --lighthouse 5 --rounds 15 --cpu 4 --port 4190 --dist dist]
 import { spawn, spawnSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
+import { startScreenBytes, sumGzip } from "../scripts/start_bytes.ts";
+import { lighthouseRun } from "./lighthouse_runs.mjs";
+import {
+  gameFigures,
+  loadCatalogue,
+  playGame,
+  prepareContext,
+  serviceWorkerInControl,
+  startFigures,
+} from "./play.mjs";
+import { report } from "./report.mjs";
 
+const started = Date.now();
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+  return i > 0 ? process.argv[i + 1] : fallback;
 };
-const runs = arg("runs", 5);
-const cpu = arg("cpu", 6);
-const port = arg("port", 4190);
+const runs = Number(arg("runs", 5));
+const lighthouseRuns = Number(arg("lighthouse", 5));
+const rounds = Number(arg("rounds", 15));
+const cpu = Number(arg("cpu", 4));
+const port = Number(arg("port", 4190));
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const dist = resolve(root, arg("dist", "dist"));
+const READ_MS = 2000; // a player reads the start screen before tapping "Start"
+const LIMIT_MS = 10 * 60_000;
 
 function chromePath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -27,13 +47,15 @@ function chromePath() {
   return r.stdout.trim();
 }
 
+const catalogue = loadCatalogue(dist);
+const executablePath = chromePath();
 const server = spawn(
   "npx",
-  ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
-  {
-    stdio: "ignore",
-    detached: true,
-  },
+  ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"].concat([
+    "--outDir",
+    dist,
+  ]),
+  { cwd: root, stdio: "ignore", detached: true },
 );
 const base = `http://127.0.0.1:${port}/`;
 for (let i = 0; i < 100; i++) {
@@ -42,102 +64,130 @@ for (let i = 0; i < 100; i++) {
   } catch {}
   await new Promise((r) => setTimeout(r, 100));
 }
+const stopServer = () => {
+  try {
+    process.kill(-server.pid);
+  } catch {}
+};
 
-const browser = await chromium.launch({
-  executablePath: chromePath(),
-  args: ["--disable-background-networking"],
-});
-const figures = { start: [], firstRound: [], answer: [], nextRound: [], longTask: [] };
+const browser = await chromium.launch({ executablePath });
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+const samples = {};
+const add = (name, value) => {
+  if (value === null || value === undefined) return;
+  samples[name] ??= [];
+  samples[name].push(value);
+};
 
-/** Milliseconds from now until `selector` matches, measured inside the page at the next frame. */
-const untilDrawn = (page, selector) =>
-  page.evaluate(
-    (sel) =>
-      new Promise((resolve) => {
-        const t0 = performance.now();
-        const check = () => {
-          if (document.querySelector(sel))
-            requestAnimationFrame(() => resolve(performance.now() - t0));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    selector,
-  );
+const guard = setTimeout(() => {
+  console.error("The benchmark ran over ten minutes and was stopped; the figures so far:");
+  console.log(report(samples, { runs, lighthouseRuns, rounds, cpu }).text);
+  stopServer();
+  process.exit(2);
+}, LIMIT_MS);
+
+async function slowPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  return page;
+}
+
+async function visit(context, name) {
+  const page = await slowPage(context);
+  await page.goto(base, { waitUntil: "commit" });
+  const start = await startFigures(page);
+  add(`${name}.fcp`, start.fcp);
+  add(`${name}.lcp`, start.lcp);
+  await page.waitForTimeout(READ_MS);
+  await playGame(page, catalogue, { rounds });
+  const game = await gameFigures(page);
+  add(`${name}.firstLogo`, game.firstLogo);
+  for (const ms of game.roundSwitch) add("roundSwitch", ms);
+  add("emptyFrames", game.emptyFrames);
+  add("longTasks", game.longTasks);
+  add("longestTask", game.longestTask);
+  return page;
+}
+
+async function heapRun() {
+  const context = await browser.newContext({ ...phone, locale: "en-US" });
+  await prepareContext(context, catalogue);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.clock.install();
+  await page.goto(base);
+  const heap = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+    return usedSize / 2 ** 20;
+  };
+  await playGame(page, catalogue, {
+    rounds: 300,
+    advance: () => page.clock.runFor(1000),
+    onRound: async (round) => {
+      if (round === 21) add("heap20", await heap());
+      if (round === 301) add("heap300", await heap());
+    },
+  });
+  await context.close();
+}
 
 try {
+  const bytes = startScreenBytes(dist);
+  add("startBytes", sumGzip(bytes) / 1024);
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
+      ...phone,
       locale: "en-US",
-      serviceWorkers: "block",
+      serviceWorkers: "allow",
     });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
-    await page.addInitScript(() => {
-      window.__longest = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
-          window.__longest = Math.max(window.__longest, e.duration);
-      }).observe({ type: "longtask", buffered: true });
-    });
-
-    await page.goto(base, { waitUntil: "commit" });
-    await page.getByRole("button", { name: "Start" }).waitFor();
-    figures.start.push(await page.evaluate(() => performance.now()));
-
-    const drawn = untilDrawn(page, "button.answer:not([disabled])");
-    await page.getByRole("button", { name: "Start" }).tap();
-    figures.firstRound.push(await drawn);
-    await page.evaluate(() => {
-      window.__longest = 0;
-    });
-
-    for (let round = 0; round < 3; round++) {
-      const first = page.locator("button.answer").first();
-      const name = await first.textContent();
-      const marked = page.evaluate(
-        (text) =>
-          new Promise((resolve) => {
-            const button = [...document.querySelectorAll("button.answer")].find(
-              (b) => b.textContent === text,
-            );
-            const t0 = performance.now();
-            window.__answeredAt = t0;
-            button.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
-            button.click();
-            const check = () => {
-              if (button.disabled) requestAnimationFrame(() => resolve(performance.now() - t0));
-              else requestAnimationFrame(check);
-            };
-            check();
-          }),
-        name,
-      );
-      figures.answer.push(await marked);
-      // The next round comes one second after the answer; count what lies beyond that second.
-      await untilDrawn(page, "button.answer:not([disabled])");
-      const sinceAnswer = await page.evaluate(() => performance.now() - window.__answeredAt);
-      figures.nextRound.push(sinceAnswer - 1000);
-    }
-    figures.longTask.push(await page.evaluate(() => window.__longest));
+    await prepareContext(context, catalogue);
+    const cold = await visit(context, "cold");
+    await serviceWorkerInControl(cold);
+    await cold.close();
+    await (await visit(context, "warm")).close();
     await context.close();
+    console.log(
+      `  run ${run + 1} of ${runs} played (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+    );
+  }
+  await heapRun();
+  console.log(`  heap run played (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  for (let run = 0; run < lighthouseRuns; run++) {
+    // A Lighthouse run takes up to about a minute (its own limit is 45 s for the load).
+    if (Date.now() - started > LIMIT_MS - 90_000) {
+      console.log(`  Lighthouse stopped after ${run} runs to finish within ten minutes`);
+      break;
+    }
+    const lh = await lighthouseRun(base, executablePath);
+    add("lhPerformance", lh.performance);
+    add("lhAccessibility", lh.accessibility);
+    add("lhTimeOuts", lh.timedOut);
+    add("lhLcp", lh.lcp);
+    add("lhTbt", lh.tbt);
+    console.log(
+      `  Lighthouse run ${run + 1}: performance ${lh.performance}, accessibility ` +
+        `${lh.accessibility}${lh.timedOut ? ", timed out" : ""}` +
+        (lh.failedAccessibility.length ? ` (failed: ${lh.failedAccessibility.join(", ")})` : "") +
+        ` (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+    );
   }
 } finally {
   await browser.close();
-  process.kill(-server.pid);
+  stopServer();
+  clearTimeout(guard);
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-console.log(`Phone benchmark: ${runs} runs, CPU slowed ${cpu}x, viewport 390x844`);
-for (const [name, xs] of Object.entries(figures)) {
-  console.log(
-    `  ${name.padEnd(10)} median ${median(xs).toFixed(0).padStart(5)} ms   (${xs.map((x) => x.toFixed(0)).join(", ")})`,
-  );
-}
+const { text, json, within } = report(samples, { runs, lighthouseRuns, rounds, cpu });
+console.log(text);
+const out = join(root, "bench", "results", "phone.json");
+mkdirSync(dirname(out), { recursive: true });
+writeFileSync(
+  out,
+  `${JSON.stringify({ ...json, seconds: (Date.now() - started) / 1000 }, null, 2)}\n`,
+);
+console.log(
+  `Written to bench/results/phone.json in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+);
+process.exit(within ? 0 : 1);

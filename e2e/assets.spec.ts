@@ -84,9 +84,7 @@ test.describe("sounds and music", () => {
   });
 });
 
-test("the background video plays in a loop and its poster is its first frame's size", async ({
-  page,
-}) => {
+test("the background video plays in a loop", async ({ page }) => {
   await openBlankPage(page);
   const result = await page.evaluate(async () => {
     const video = document.createElement("video");
@@ -101,23 +99,18 @@ test("the background video plays in a loop and its poster is its first frame's s
       const check = () => (video.currentTime > t0 + 0.5 ? resolve() : requestAnimationFrame(check));
       check();
     });
-    const poster = new Image();
-    poster.src = "assets/videos/background.jpg";
-    await poster.decode();
     return {
       h264: video.canPlayType('video/mp4; codecs="avc1.4D401F"'),
       advanced: video.currentTime - t0,
       duration: video.duration,
       width: video.videoWidth,
       height: video.videoHeight,
-      poster: [poster.naturalWidth, poster.naturalHeight],
     };
   });
   expect(result.h264).not.toBe("");
   expect(result.advanced).toBeGreaterThan(0.5);
   expect(result.height).toBeGreaterThanOrEqual(720);
   expect(result.duration).toBeGreaterThan(5);
-  expect(result.poster).toEqual([result.width, result.height]);
 });
 
 test("the game's logo, install icons and favicon load at their sizes", async ({ page }) => {

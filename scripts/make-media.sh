@@ -1,5 +1,5 @@
 #!/bin/sh
-# Remakes the game's committed media from scratch: sounds, music, background video and poster,
+# Remakes the game's committed media from scratch: sounds, music, background video,
 # the game's logo, install icons and favicon, then prints their measured figures. Needs ffmpeg,
 # lame, Node and Chromium (CHROME_PATH or /usr/bin/chromium); nothing in the normal build or
 # test path runs this, since the results are committed. Usage: sh scripts/make-media.sh

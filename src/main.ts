@@ -5,9 +5,11 @@ import { setAppServices } from "./app/services";
 import { appThemeData } from "./app/theme/theme";
 import { AppTranslation, FALLBACK_LOCALE } from "./app/translations/app_translations";
 import {
+  browserSettleEnvironment,
   browserWarmerEnvironment,
   fetchAssetReader,
   networkAllowsWarming,
+  pageSettled,
 } from "./platform/assets";
 import { howlerAudioPlayer } from "./platform/audio/howler_audio_player";
 import { gamesServiceFor } from "./platform/games/games_service_choice";
@@ -20,10 +22,11 @@ import { htmlVideoPlayer } from "./platform/video/html_video_player";
 
 export async function main(): Promise<void> {
   const store = await KeyValueStore.open(storedKeysOptions);
+  const games = gamesServiceFor(import.meta.env.VITE_GAMES_SERVICE_URL, document.baseURI);
   setAppServices({
     store,
     assets: fetchAssetReader,
-    games: gamesServiceFor(import.meta.env.VITE_GAMES_SERVICE_URL, document.baseURI),
+    games,
     random: platformRandom,
     audioPlayer: howlerAudioPlayer,
     videoPlayer: htmlVideoPlayer,
@@ -40,6 +43,9 @@ export async function main(): Promise<void> {
     title: "Logo Quiz",
     home: import.meta.env.BASE_URL,
   });
+  // Once the first load is over, the games service comes, and sends a score kept from a game
+  // played offline.
+  void pageSettled(browserSettleEnvironment()).then(() => games.loaded().catch(() => {}));
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     const { registerSW } = await import("virtual:pwa-register");
     // A release published while the game runs installs in the background and waits for the next
@@ -55,6 +61,9 @@ export async function main(): Promise<void> {
       );
     }
     if (networkAllowsWarming()) {
+      // Thousands of small fetches: they wait until the first load is over and the page has been
+      // quiet a while, so a first visit settles as fast as it would without them.
+      await pageSettled(browserSettleEnvironment());
       warmLogoImages(fetchAssetReader, navigation, browserWarmerEnvironment()).catch(() => {});
     }
   }

@@ -42,9 +42,9 @@ function mark(id) {
   </g>`;
 }
 
-function logoSvg() {
-  // 1024 x 1024: the mark above, the name below on a ribbon.
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+function logoSvg(size) {
+  // Drawn on 1024 x 1024: the mark above, the name below on a ribbon.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
   <style>@font-face { font-family: Stoke; src: url(data:font/woff2;base64,${stoke}); }</style>
   <g transform="translate(512 375) scale(1.18)">${mark("m")}</g>
   <defs>
@@ -86,7 +86,9 @@ function iconSvg(size, { maskable }) {
 }
 
 const jobs = [
-  { file: "assets/images/logo.png", size: 1024, svg: logoSvg() },
+  // Shown 20% of the screen's height tall, about 170 CSS pixels on a phone: 512 pixels stay sharp
+  // at three device pixels per CSS pixel and weigh a third of a 1024 one on the first load.
+  { file: "assets/images/logo.png", size: 512, svg: logoSvg(512) },
   { file: "assets/images/icon-512.png", size: 512, svg: iconSvg(512, { maskable: false }) },
   { file: "assets/images/icon-192.png", size: 192, svg: iconSvg(192, { maskable: false }) },
   { file: "assets/images/icon-maskable-512.png", size: 512, svg: iconSvg(512, { maskable: true }) },

@@ -1,10 +1,10 @@
-// Makes the start screen's background (background.mp4 and its poster background.jpg): dark,
+// Makes the start screen's background (background.mp4): dark,
 // slowly drifting glows and a few soft motes of light, 720x1280, 30 fps. Every motion is a
 // whole number of cycles of sin(2*pi*t/T) over the clip's length T, so frame T would be frame 0
 // again and the loop has no jump. Frames are drawn here at half size (the picture is all soft
 // shapes) and ffmpeg scales them up and encodes H.264 main profile, yuv420p, faststart, no audio.
 // Usage: node scripts/media/make-video.mjs <output folder>
-import { execFileSync, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { statSync } from "node:fs";
 import { join } from "node:path";
 import { seeded } from "./synth.mjs";
@@ -152,7 +152,6 @@ function frame(t, out) {
 
 const outDir = process.argv[2] ?? "public/assets/videos";
 const mp4 = join(outDir, "background.mp4");
-const jpg = join(outDir, "background.jpg");
 const ffmpeg = spawn(
   "ffmpeg",
   [
@@ -201,9 +200,6 @@ for (let n = 0; n < FRAMES; n++) {
 }
 ffmpeg.stdin.end();
 await done;
-execFileSync("ffmpeg", ["-v", "error", "-y", "-i", mp4, "-frames:v", "1", "-q:v", "3", jpg]);
 const size = statSync(mp4).size;
 if (size > MAX_BYTES) throw new Error(`${mp4} is ${size} bytes, more than ${MAX_BYTES}`);
-console.log(
-  `background.mp4: ${T} s, ${FRAMES} frames, ${size} bytes; background.jpg: ${statSync(jpg).size} bytes`,
-);
+console.log(`background.mp4: ${T} s, ${FRAMES} frames, ${size} bytes`);

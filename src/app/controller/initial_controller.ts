@@ -47,9 +47,7 @@ export class InitialController extends Controller {
   }
 
   protected override onInit(): void {
-    const player = this.services.videoPlayer(AssetPaths.backgroundVideo, {
-      poster: AssetPaths.backgroundPoster,
-    });
+    const player = this.services.videoPlayer(AssetPaths.backgroundVideo);
     // A video that cannot be played leaves the black background; the start screen says nothing.
     player.initialize().then(
       () => {

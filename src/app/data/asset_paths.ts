@@ -6,6 +6,5 @@ export const AssetPaths = {
   missSound: "assets/audios/lose2.mp3",
   music: "assets/music/music.mp3",
   backgroundVideo: "assets/videos/background.mp4",
-  backgroundPoster: "assets/videos/background.jpg",
   logoPicture: "assets/images/logo.png",
 } as const;

@@ -1,5 +1,4 @@
-import "@fontsource/stoke/400.css";
-import "@fontsource/fruktur/400.css";
+import "./fonts.css";
 import type { OutlinedButtonStyle, TextStyle, ThemeData } from "../../platform/ui";
 
 export const white = 0xffffffff;

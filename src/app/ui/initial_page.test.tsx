@@ -136,3 +136,22 @@ describe("InitialPage buttons", () => {
     if (c.presses[0] === "Ranking") expect(signIn).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("InitialPage at first paint", () => {
+  it("shows at once when the app opens, and fades in when a finished game brings it back", async () => {
+    await wire();
+    const { container } = render(<NavigatorView />);
+    const layer = () => container.querySelector('.nav-route[data-route="/"]:not(.nav-leave)');
+    expect(layer()?.classList.contains("nav-enter")).toBe(false);
+
+    await act(() => navigation.offAllNamed("/"));
+    expect(layer()?.classList.contains("nav-enter")).toBe(true);
+  });
+
+  it("gives the logo picture its size before the picture arrives", async () => {
+    await wire();
+    const { container } = render(<NavigatorView />);
+    const picture = container.querySelector("img") as HTMLImageElement;
+    expect([picture.getAttribute("width"), picture.getAttribute("height")]).toEqual(["512", "512"]);
+  });
+});

@@ -8,6 +8,10 @@ import type { VideoPlayer } from "../../platform/video";
 import { InitialController } from "../controller/initial_controller";
 import { AssetPaths } from "../data/asset_paths";
 import { BtnBig } from "./widgets/btn_big";
+import "./initial_page.css";
+
+/** logo.png is square, 512 pixels a side; its size is known before its bytes arrive. */
+const LOGO_PICTURE_PX = 512;
 
 /**
  * The background video at exactly the screen's size, stretched to it. It is held back while
@@ -45,7 +49,9 @@ function InitialContent({ controller }: { controller: InitialController }) {
           <img
             src={AssetPaths.logoPicture}
             alt=""
-            style={{ height: `${0.2 * H}px`, flex: "none" }}
+            width={LOGO_PICTURE_PX}
+            height={LOGO_PICTURE_PX}
+            style={{ height: `${0.2 * H}px`, width: "auto", flex: "none" }}
             draggable={false}
           />
           <div style={{ height: `${0.05 * H}px`, flex: "none" }} />

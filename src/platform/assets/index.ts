@@ -5,3 +5,8 @@ export {
   networkAllowsWarming,
   type WarmerEnvironment,
 } from "./cache_warmer";
+export {
+  browserSettleEnvironment,
+  pageSettled,
+  type SettleEnvironment,
+} from "./page_settled";

@@ -37,12 +37,50 @@ class FakeHowl {
   }
 }
 
-vi.mock("howler", () => ({ Howl: FakeHowl }));
+let libraryImports = 0;
+vi.mock("howler", () => {
+  libraryImports++;
+  return { Howl: FakeHowl };
+});
 
 const { howlerAudioPlayer } = await import("./howler_audio_player");
 
+/** The sound made by the `index`th load, once the library has arrived. */
+async function howlAt(index: number): Promise<FakeHowl> {
+  await vi.waitFor(() => expect(howls.length).toBeGreaterThan(index));
+  return howls[index] as FakeHowl;
+}
+
 beforeEach(() => {
   howls.length = 0;
+});
+
+describe("howler audio player, loading the library", () => {
+  it("fetches the library with the first sound, not before, and once for every player", async () => {
+    expect(libraryImports).toBe(0);
+    const music = howlerAudioPlayer();
+    const hit = howlerAudioPlayer();
+    music.play();
+    expect(libraryImports).toBe(0);
+
+    const loads = [music.load("assets/music/music.mp3"), hit.load("assets/audios/win2.mp3")];
+    (await howlAt(0)).options.onload();
+    (await howlAt(1)).options.onload();
+    await Promise.all(loads);
+    expect(libraryImports).toBe(1);
+  });
+
+  it("gives way to a later load asked for while the library was on its way", async () => {
+    const player = howlerAudioPlayer();
+    const first = player.load("assets/audios/win2.mp3");
+    const second = player.load("assets/audios/lose2.mp3");
+    await expect(first).rejects.toThrow(/win2\.mp3/);
+    const howl = await howlAt(0);
+    expect(howl.options.src).toEqual(["assets/audios/lose2.mp3"]);
+    howl.options.onload();
+    await second;
+    expect(howls).toHaveLength(1);
+  });
 });
 
 describe("howler audio player", () => {
@@ -50,7 +88,7 @@ describe("howler audio player", () => {
     const player = howlerAudioPlayer();
     let settled = false;
     const loading = player.load("assets/music/music.mp3").then(() => (settled = true));
-    const howl = howls[0] as FakeHowl;
+    const howl = await howlAt(0);
     expect(howl.options.src).toEqual(["assets/music/music.mp3"]);
     expect(howl.options.html5).toBe(false);
     await Promise.resolve();
@@ -63,7 +101,7 @@ describe("howler audio player", () => {
   it("rejects a file that fails to load, and then plays nothing", async () => {
     const player = howlerAudioPlayer();
     const loading = player.load("assets/audios/win2.mp3");
-    const howl = howls[0] as FakeHowl;
+    const howl = await howlAt(0);
     howl.options.onloaderror(null, "Decoding audio data failed.");
     await expect(loading).rejects.toThrow(/win2\.mp3/);
     player.play();
@@ -73,7 +111,7 @@ describe("howler audio player", () => {
   it("drops a play asked for before the file has loaded", async () => {
     const player = howlerAudioPlayer();
     const loading = player.load("assets/audios/win2.mp3");
-    const howl = howls[0] as FakeHowl;
+    const howl = await howlAt(0);
     player.play();
     howl.options.onload();
     await loading;
@@ -83,7 +121,7 @@ describe("howler audio player", () => {
   it("plays, stops and rewinds one and the same sound, and loops it when told", async () => {
     const player = howlerAudioPlayer();
     const loading = player.load("assets/music/music.mp3");
-    const howl = howls[0] as FakeHowl;
+    const howl = await howlAt(0);
     howl.options.onload();
     await loading;
     await player.setLoopOne();
@@ -101,7 +139,7 @@ describe("howler audio player", () => {
   it("lets go of its sound on unload, and a load still under way settles nothing", async () => {
     const player = howlerAudioPlayer();
     const loading = player.load("assets/music/music.mp3");
-    const howl = howls[0] as FakeHowl;
+    const howl = await howlAt(howls.length);
     howl.options.onload();
     await loading;
     player.play();
@@ -113,8 +151,9 @@ describe("howler audio player", () => {
     expect(howl.stop).not.toHaveBeenCalled();
 
     let settled = false;
+    const next = howls.length;
     void player.load("assets/audios/win2.mp3").then(() => (settled = true));
-    const pending = howls[1] as FakeHowl;
+    const pending = await howlAt(next);
     player.unload();
     pending.options.onload();
     await Promise.resolve();

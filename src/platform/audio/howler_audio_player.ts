@@ -1,5 +1,17 @@
-import { Howl } from "howler";
+import type { Howl } from "howler";
 import type { AudioPlayer, AudioPlayerFactory } from "./audio_player";
+
+type HowlClass = typeof Howl;
+let howler: Promise<HowlClass> | undefined;
+
+/**
+ * The library is fetched on the first load of a sound, that is when a game with sound or music
+ * starts, so the start screen never waits for it; every player shares the one import.
+ */
+function loadHowl(): Promise<HowlClass> {
+  howler ??= import("howler").then((module) => module.Howl);
+  return howler;
+}
 
 /**
  * An audio player over howler's Web Audio back end, which loops without a gap and unlocks audio
@@ -11,11 +23,17 @@ class HowlerAudioPlayer implements AudioPlayer {
   private loaded = false;
   private loop = false;
   private soundId: number | null = null;
+  /** Counts loads, so a load overtaken by a later one while the library arrives gives way. */
+  private loads = 0;
 
-  load(path: string): Promise<void> {
+  async load(path: string): Promise<void> {
+    const load = ++this.loads;
     this.howl?.unload();
+    this.howl = null;
     this.loaded = false;
     this.soundId = null;
+    const Howl = await loadHowl();
+    if (load !== this.loads) throw new Error(`Audio ${path} was replaced before it loaded`);
     return new Promise((resolve, reject) => {
       const howl = new Howl({
         src: [path],
@@ -64,7 +82,9 @@ class HowlerAudioPlayer implements AudioPlayer {
 
   unload(): void {
     const howl = this.howl;
-    // Cleared first, so a load still under way settles nothing for a sound already let go.
+    // Cleared first, so a load still under way settles nothing for a sound already let go, and
+    // one still waiting for the library gives way.
+    this.loads++;
     this.howl = null;
     this.loaded = false;
     this.soundId = null;

@@ -10,13 +10,13 @@ describe("gamesServiceFor", () => {
     { address: "", local: true },
     { address: "  ", local: true },
     { address: "api/v1/", local: false },
-  ])("builds the device-local service for $address: $local", ({ address, local }) => {
+  ])("builds the device-local service for $address: $local", async ({ address, local }) => {
     vi.stubGlobal(
       "fetch",
       vi.fn(async () => new Response("{}")),
     );
     const service = gamesServiceFor(address, "https://example.org/quiz/");
-    expect(service).toBeInstanceOf(local ? LocalGamesService : HttpGamesService);
+    expect(await service.loaded()).toBeInstanceOf(local ? LocalGamesService : HttpGamesService);
   });
 
   it.each([

@@ -1,13 +1,55 @@
 import type { GamesService } from "./games_service";
-import { HttpGamesService } from "./http_games_service";
-import { LocalGamesService } from "./local_games_service";
+
+/**
+ * A games service whose code (the service and its leaderboard view) arrives on first use, or when
+ * `loaded` is asked for, so the start screen never waits for it.
+ */
+export class LazyGamesService implements GamesService {
+  private service: Promise<GamesService> | undefined;
+
+  constructor(private readonly make: () => Promise<GamesService>) {}
+
+  loaded(): Promise<GamesService> {
+    this.service ??= this.make();
+    // A chunk that failed to arrive is fetched again at the next use.
+    this.service.catch(() => {
+      this.service = undefined;
+    });
+    return this.service;
+  }
+
+  async signIn(): Promise<void> {
+    return (await this.loaded()).signIn();
+  }
+
+  async isSignedIn(): Promise<boolean> {
+    return (await this.loaded()).isSignedIn();
+  }
+
+  async submitScore(leaderboardId: string, score: number): Promise<void> {
+    return (await this.loaded()).submitScore(leaderboardId, score);
+  }
+
+  async showLeaderboard(leaderboardId: string): Promise<void> {
+    return (await this.loaded()).showLeaderboard(leaderboardId);
+  }
+}
 
 /**
  * The games service a build talks to: the games server at `address` (relative to the page, so a
  * game served under a sub-path finds its own server), or, with no address, this device alone,
  * for a game hosted as static files without a server.
  */
-export function gamesServiceFor(address: string, pageAddress: string): GamesService {
-  if (address.trim() === "") return new LocalGamesService();
-  return new HttpGamesService({ baseUrl: new URL(address.trim(), pageAddress).href });
+export function gamesServiceFor(address: string, pageAddress: string): LazyGamesService {
+  if (address.trim() === "") {
+    return new LazyGamesService(async () => {
+      const { LocalGamesService } = await import("./local_games_service");
+      return new LocalGamesService();
+    });
+  }
+  const baseUrl = new URL(address.trim(), pageAddress).href;
+  return new LazyGamesService(async () => {
+    const { HttpGamesService } = await import("./http_games_service");
+    return new HttpGamesService({ baseUrl });
+  });
 }

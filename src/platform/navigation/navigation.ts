@@ -10,6 +10,8 @@ export interface RouteEntry {
   id: number;
   name: string;
   scope: RouteScope;
+  /** False for the screen the app opens with: its first paint shows it at once, not faded in. */
+  fadesIn: boolean;
 }
 
 export interface Overlay {
@@ -55,7 +57,7 @@ export class Navigation {
     this.reset();
     this.routes = new Map(routes.map((r) => [r.name, r]));
     this.history = history;
-    this.stack = [this.entry(initialRoute)];
+    this.stack = [this.entry(initialRoute, false)];
     this.notify();
   }
 
@@ -170,8 +172,8 @@ export class Navigation {
     this.ignorePops = 0;
   }
 
-  private entry(name: string): RouteEntry {
-    return { id: this.nextId++, name, scope: new RouteScope() };
+  private entry(name: string, fadesIn = true): RouteEntry {
+    return { id: this.nextId++, name, scope: new RouteScope(), fadesIn };
   }
 
   private get closable(): number {

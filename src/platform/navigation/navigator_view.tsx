@@ -73,7 +73,7 @@ function RouteLayer({
   return (
     <main
       ref={layer}
-      class={`nav-route ${leaving ? "nav-leave" : "nav-enter"}`}
+      class={`nav-route${leaving ? " nav-leave" : entry.fadesIn ? " nav-enter" : ""}`}
       data-route={entry.name}
       inert={covered}
       aria-hidden={covered ? "true" : undefined}

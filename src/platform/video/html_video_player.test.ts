@@ -8,12 +8,27 @@ function playing(player: HtmlVideoPlayer): boolean {
 }
 
 describe("HtmlVideoPlayer initialisation", () => {
-  it("is a muted inline video, so phones start it without a tap", () => {
-    const { element } = new HtmlVideoPlayer(PATH, { poster: "assets/videos/background.jpg" });
+  it("is a muted inline video with no picture of its own, so phones start it without a tap", () => {
+    const { element } = new HtmlVideoPlayer(PATH);
     expect(element.muted).toBe(true);
     expect(element.hasAttribute("muted")).toBe(true);
     expect(element.hasAttribute("playsinline")).toBe(true);
-    expect(element.getAttribute("poster")).toBe("assets/videos/background.jpg");
+    expect(element.hasAttribute("poster")).toBe(false);
+  });
+
+  it("asks for the video only once the page has loaded", () => {
+    const doc = document.implementation.createHTMLDocument("loading");
+    const win = new EventTarget();
+    Object.defineProperty(doc, "readyState", { configurable: true, value: "interactive" });
+    Object.defineProperty(doc, "defaultView", { value: win });
+    const player = new HtmlVideoPlayer(PATH, doc);
+
+    void player.initialize();
+    expect(player.element.hasAttribute("src")).toBe(false);
+
+    Object.defineProperty(doc, "readyState", { value: "complete" });
+    win.dispatchEvent(new Event("load"));
+    expect(player.element.getAttribute("src")).toBe(PATH);
   });
 
   it.each(["loadeddata", "canplay"])("is ready on %s", async (event) => {

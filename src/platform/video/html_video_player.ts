@@ -1,8 +1,16 @@
-import type { VideoPlayer, VideoPlayerFactory, VideoPlayerOptions } from "./video_player";
+import type { VideoPlayer, VideoPlayerFactory } from "./video_player";
+
+/** Runs `task` once the page's load event has fired: at once when it has. */
+function afterPageLoad(doc: Document, task: () => void): void {
+  const win = doc.defaultView;
+  if (doc.readyState === "complete" || !win) task();
+  else win.addEventListener("load", () => task(), { once: true });
+}
 
 /**
  * A video player over a `<video>` element. The element is muted and plays inline because phones
- * only start muted inline video without a tap.
+ * only start muted inline video without a tap. It shows nothing of its own (no poster) until its
+ * first frame is there, so the page's background shows through.
  */
 export class HtmlVideoPlayer implements VideoPlayer {
   readonly element: HTMLVideoElement;
@@ -13,8 +21,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   constructor(
     readonly path: string,
-    options: VideoPlayerOptions = {},
-    doc: Document = document,
+    private readonly doc: Document = document,
   ) {
     const video = doc.createElement("video");
     video.muted = true;
@@ -26,7 +33,6 @@ export class HtmlVideoPlayer implements VideoPlayer {
     video.setAttribute("aria-hidden", "true");
     video.tabIndex = -1;
     video.preload = "auto";
-    if (options.poster) video.setAttribute("poster", options.poster);
     Object.assign(video.style, {
       display: "block",
       width: "100%",
@@ -62,8 +68,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
       video.addEventListener("loadeddata", onReady);
       video.addEventListener("canplay", onReady);
       video.addEventListener("error", onError);
-      video.setAttribute("src", this.path);
-      video.load();
+      // The video's megabyte never holds up the first load of the page: it is asked for after it.
+      afterPageLoad(this.doc, () => {
+        video.setAttribute("src", this.path);
+        video.load();
+      });
     });
     return this.initialization;
   }
@@ -104,5 +113,4 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 }
 
-export const htmlVideoPlayer: VideoPlayerFactory = (path, options) =>
-  new HtmlVideoPlayer(path, options);
+export const htmlVideoPlayer: VideoPlayerFactory = (path) => new HtmlVideoPlayer(path);

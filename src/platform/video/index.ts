@@ -1,1 +1,1 @@
-export type { VideoPlayer, VideoPlayerFactory, VideoPlayerOptions } from "./video_player";
+export type { VideoPlayer, VideoPlayerFactory } from "./video_player";

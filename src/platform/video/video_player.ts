@@ -19,9 +19,4 @@ export interface VideoPlayer {
   setSuspended(suspended: boolean): void;
 }
 
-export interface VideoPlayerOptions {
-  /** A still picture shown until the video's first frame plays. */
-  poster?: string;
-}
-
-export type VideoPlayerFactory = (path: string, options?: VideoPlayerOptions) => VideoPlayer;
+export type VideoPlayerFactory = (path: string) => VideoPlayer;

@@ -1,0 +1,81 @@
+// @vitest-environment node
+// Checks the production build itself: what a first visit downloads before the start screen shows,
+// and what it leaves for later. The test builds the current sources into a folder of its own, so
+// it never reads a stale dist/ and runs wherever it is started (unit tests run before any build).
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startScreenBytes, startScreenFiles, sumGzip } from "./start_bytes";
+
+const BUDGET_GZIP = 25 * 1024;
+const root = join(import.meta.dirname, "..");
+let dist = "";
+
+beforeAll(() => {
+  dist = mkdtempSync(join(tmpdir(), "logo-quiz-build-"));
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: "production" };
+  for (const name of Object.keys(env)) if (name.startsWith("VITEST")) delete env[name];
+  execFileSync(
+    process.execPath,
+    [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", dist, "--emptyOutDir"],
+    { cwd: root, env, stdio: "pipe" },
+  );
+}, 180_000);
+
+afterAll(() => {
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+const read = (file: string) => readFileSync(join(dist, file), "utf8");
+const startFiles = () => startScreenFiles(read("index.html"));
+const chunks = () => readdirSync(join(dist, "assets")).filter((f) => f.endsWith(".js"));
+// Names howler keeps through minification: its global's unlock step and its list of sounds.
+const isHowler = (code: string) => code.includes("_unlockAudio") && code.includes("_howls");
+
+describe("the start screen's share of the build", () => {
+  it("is at most 25 KB of scripts and style sheets, gzipped", () => {
+    const files = startScreenBytes(dist);
+    expect(files.map((f) => f.file)).toContainEqual(expect.stringMatching(/\.js$/));
+    expect(files.map((f) => f.file)).toContainEqual(expect.stringMatching(/\.css$/));
+    expect(sumGzip(files), JSON.stringify(files)).toBeLessThanOrEqual(BUDGET_GZIP);
+  });
+
+  it("leaves the audio library to a chunk of its own, fetched when a game with sound starts", () => {
+    const howler = chunks().filter((f) => isHowler(read(`assets/${f}`)));
+    expect(howler).toHaveLength(1);
+    expect(startFiles()).not.toContain(`assets/${howler[0]}`);
+    for (const file of startFiles()) expect(isHowler(read(file)), file).toBe(false);
+  });
+});
+
+describe("the fonts of the build", () => {
+  const faces = () =>
+    startFiles()
+      .filter((f) => f.endsWith(".css"))
+      .flatMap((f) => read(f).match(/@font-face\s*{[^}]*}/g) ?? []);
+
+  it("are Stoke and Fruktur in their Latin subsets only, each a woff2 file", () => {
+    const found = faces().map((face) => {
+      const family = /font-family:\s*"?([A-Za-z]+)/.exec(face)?.[1];
+      const urls = [...face.matchAll(/url\(\s*"?([^")]+)"?\s*\)/g)].map((m) => m[1] as string);
+      return { family, urls };
+    });
+    expect(found.map((f) => f.family).sort()).toEqual(["Fruktur", "Fruktur", "Stoke", "Stoke"]);
+    for (const { urls } of found) {
+      expect(urls).toHaveLength(1);
+      const url = urls[0] as string;
+      expect(url).not.toMatch(/^data:/);
+      expect(url).toMatch(/(stoke|fruktur)-latin(-ext)?-400-normal-[\w-]+\.woff2$/);
+      expect(existsSync(join(dist, "assets", url.replace(/^.*\//, "")))).toBe(true);
+    }
+  });
+
+  it("are kept by the service worker for offline play", () => {
+    const worker = read("sw.js");
+    const fonts = readdirSync(join(dist, "assets")).filter((f) => f.endsWith(".woff2"));
+    expect(fonts).toHaveLength(4);
+    for (const font of fonts) expect(worker).toContain(`assets/${font}`);
+  });
+});
