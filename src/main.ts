@@ -43,9 +43,13 @@ export async function main(): Promise<void> {
     title: "Logo Quiz",
     home: import.meta.env.BASE_URL,
   });
-  // Once the first load is over, the games service comes, and sends a score kept from a game
-  // played offline.
-  void pageSettled(browserSettleEnvironment()).then(() => games.loaded().catch(() => {}));
+  // The games service's code is not needed to draw the start screen: it comes once the page has
+  // loaded, and then sends any score kept from a game played offline.
+  const loaded =
+    document.readyState === "complete"
+      ? Promise.resolve()
+      : new Promise((resolve) => window.addEventListener("load", resolve, { once: true }));
+  void loaded.then(() => games.loaded().catch(() => {}));
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     const { registerSW } = await import("virtual:pwa-register");
     // A release published while the game runs installs in the background and waits for the next
