@@ -39,9 +39,18 @@ if (config.workers > 1 && !config.databaseUrl)
 
 if (config.workers > 1 && cluster.isPrimary) {
   for (let i = 0; i < config.workers; i++) cluster.fork();
+  let stopping = false;
   cluster.on("exit", (worker, code) => {
-    if (code !== 0) console.error(`worker ${worker.process.pid} exited with ${code}`);
+    if (!stopping && code !== 0) console.error(`worker ${worker.process.pid} exited with ${code}`);
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
   });
+  // The workers close their servers through this process, so it stays until the last one is gone.
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill("SIGTERM");
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
 } else {
   serve().catch((error) => {
     console.error(error);

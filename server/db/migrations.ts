@@ -34,17 +34,16 @@ export const MIGRATIONS: readonly Migration[] = [
       // The board's order: the top is a forward scan, players tied on a score a short range.
       `CREATE INDEX IF NOT EXISTS scores_board_order
         ON scores (board, span, period, score DESC, reached_at, player_id)`,
-      // How many players hold each best score, split over a few shards so that players who
-      // reach the same score do not all wait on one row. A rank sums at most one row per
-      // score and shard instead of counting every player ahead.
+      // How many players hold each best score in a period. A rank sums at most one row per
+      // score above the player's (a few thousand at worst) instead of counting every player
+      // ahead, so it stays cheap at millions of players.
       `CREATE TABLE IF NOT EXISTS score_counts (
         board text NOT NULL,
         span text NOT NULL,
         period date NOT NULL,
         score integer NOT NULL,
-        shard smallint NOT NULL,
         players integer NOT NULL,
-        PRIMARY KEY (board, span, period, score, shard)
+        PRIMARY KEY (board, span, period, score)
       )`,
     ],
   },

@@ -2,11 +2,10 @@
 // who reached that score first, then the player id (so two equal instants still rank stably).
 // Rank = 1 + the players ahead: those with a higher score come from the per-score counts, those
 // tied on the score from a short range of the board's index.
-import type { Database, Queryable } from "../db/database";
+import { type Database, type Queryable, withRetries } from "../db/database";
 import { type Clock, currentPeriods, retentionCutoff, SPANS, type Span } from "./spans";
 
 export const TOP_SIZE = 25;
-export const COUNT_SHARDS = 4;
 
 export interface SpanResult {
   best: number;
@@ -32,40 +31,29 @@ function iso(value: unknown): string {
   return (value instanceof Date ? value : new Date(String(value))).toISOString();
 }
 
-function shardOf(playerId: string): number {
-  return Number.parseInt(playerId.slice(0, 2), 16) % COUNT_SHARDS;
-}
-
-interface CountDelta {
-  span: Span;
-  period: string;
-  score: number;
-  change: number;
-}
-
-async function moveCounts(tx: Queryable, board: string, shard: number, deltas: CountDelta[]) {
-  // One statement, its rows in key order: concurrent submissions lock count rows in the same
-  // order and so never deadlock on them.
-  deltas.sort(
-    (a, b) =>
-      SPANS.indexOf(a.span) - SPANS.indexOf(b.span) ||
-      a.period.localeCompare(b.period) ||
-      a.score - b.score,
-  );
-  const params: unknown[] = [board, shard];
-  const values = deltas.map((d) => {
-    params.push(d.span, d.period, d.score, d.change);
-    const n = params.length;
-    return `($1, $${n - 3}, $${n - 2}::date, $${n - 1}::integer, $2::smallint, $${n}::integer)`;
-  });
-  await tx.query(
-    `INSERT INTO score_counts AS c (board, span, period, score, shard, players)
-     VALUES ${values.join(", ")}
-     ON CONFLICT (board, span, period, score, shard)
-     DO UPDATE SET players = c.players + excluded.players`,
-    params,
-  );
-}
+// One statement, so one round trip and no transaction held open across the network. The best
+// rows are upserted first (the sort waits for all of them); the count rows follow in key order,
+// so concurrent submissions take their locks in one order and never deadlock.
+const SUBMIT_SQL = `
+  WITH changed AS (
+    INSERT INTO scores AS t (board, span, period, player_id, score, prev_score, reached_at)
+    VALUES ($1, 'day', $2::date, $5::uuid, $6::integer, NULL, $7::timestamptz),
+           ($1, 'week', $3::date, $5::uuid, $6::integer, NULL, $7::timestamptz),
+           ($1, 'all', $4::date, $5::uuid, $6::integer, NULL, $7::timestamptz)
+    ON CONFLICT (board, span, period, player_id) DO UPDATE
+      SET score = excluded.score, prev_score = t.score, reached_at = excluded.reached_at
+      WHERE excluded.score > t.score
+    RETURNING span, period, score, prev_score
+  ), moves AS (
+    SELECT span, period, score, 1 AS change FROM changed
+    UNION ALL
+    SELECT span, period, prev_score, -1 FROM changed WHERE prev_score IS NOT NULL
+  ), counted AS (
+    INSERT INTO score_counts AS c (board, span, period, score, players)
+    SELECT $1, span, period, score, change FROM moves ORDER BY span, period, score
+    ON CONFLICT (board, span, period, score) DO UPDATE SET players = c.players + excluded.players
+  )
+  SELECT span FROM changed`;
 
 const STANDING_SQL = `
   SELECT s.span, s.score, s.reached_at, p.name,
@@ -128,32 +116,18 @@ export async function submitScore(
 ): Promise<Record<Span, SpanResult>> {
   const now = clock();
   const periods = currentPeriods(now);
-  const improved = await db.transaction(async (tx) => {
-    const changed = await tx.query<{ span: Span; prev_score: number | null }>(
-      `INSERT INTO scores AS t (board, span, period, player_id, score, prev_score, reached_at)
-       VALUES ($1, 'day', $2::date, $5::uuid, $6::integer, NULL, $7::timestamptz),
-              ($1, 'week', $3::date, $5::uuid, $6::integer, NULL, $7::timestamptz),
-              ($1, 'all', $4::date, $5::uuid, $6::integer, NULL, $7::timestamptz)
-       ON CONFLICT (board, span, period, player_id) DO UPDATE
-         SET score = excluded.score, prev_score = t.score, reached_at = excluded.reached_at
-         WHERE excluded.score > t.score
-       RETURNING span, prev_score`,
-      [board, periods.day, periods.week, periods.all, playerId, score, now.toISOString()],
-    );
-    const deltas: CountDelta[] = [];
-    for (const row of changed) {
-      deltas.push({ span: row.span, period: periods[row.span], score, change: 1 });
-      if (row.prev_score !== null)
-        deltas.push({
-          span: row.span,
-          period: periods[row.span],
-          score: row.prev_score,
-          change: -1,
-        });
-    }
-    if (deltas.length > 0) await moveCounts(tx, board, shardOf(playerId), deltas);
-    return new Set(changed.map((r) => r.span));
-  });
+  const changed = await withRetries(() =>
+    db.query<{ span: Span }>(SUBMIT_SQL, [
+      board,
+      periods.day,
+      periods.week,
+      periods.all,
+      playerId,
+      score,
+      now.toISOString(),
+    ]),
+  );
+  const improved = new Set(changed.map((r) => r.span));
   const standing = await standings(db, now, board, playerId);
   const result = {} as Record<Span, SpanResult>;
   for (const span of SPANS) {
