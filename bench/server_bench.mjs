@@ -124,9 +124,10 @@ async function submissions(base, tokens) {
   );
 }
 
-async function boardReads(base, board, token) {
+async function boardReads(base, board, token, options = {}) {
   return figures(
     await load({
+      ...options,
       url: `${base}/api/v1/leaderboards/${board}?span=all`,
       headers: { authorization: `Bearer ${token}` },
     }),
@@ -201,6 +202,8 @@ async function main() {
       results.million = {
         rank: submitted.spans.all.rank,
         read: await boardReads(server.base, BIG_BOARD, token),
+        // The same read with few requests in flight: its own latency rather than a queue's.
+        readLight: await boardReads(server.base, BIG_BOARD, token, { connections: 6 }),
       };
     } finally {
       await server.stop();
@@ -223,7 +226,7 @@ async function main() {
       "p99 < 20 ms",
     ],
   ];
-  console.log(`\nEach run ${seconds} s, ${connections} connections, loopback.`);
+  console.log(`\nEach run ${seconds} s, ${connections} connections unless said, loopback.`);
   console.table(
     rows.map(([what, f, target]) => ({
       what,

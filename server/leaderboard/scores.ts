@@ -86,17 +86,14 @@ export async function standings(
   now: Date,
   board: string,
   playerId: string,
-  only?: Span,
 ): Promise<Map<Span, BoardRow>> {
   const periods = currentPeriods(now);
-  // A period no row can hold keeps the other spans out when only one is asked for.
-  const pick = (span: Span) => (only === undefined || only === span ? periods[span] : "0001-01-01");
   const rows = await db.query<StandingRow>(STANDING_SQL, [
     board,
     playerId,
-    pick("day"),
-    pick("week"),
-    pick("all"),
+    periods.day,
+    periods.week,
+    periods.all,
   ]);
   return new Map(
     rows.map((r) => [
@@ -142,6 +139,26 @@ export async function submitScore(
   return result;
 }
 
+// The board's total and the asking player's row and rank, in one scan of the span's counts.
+const BOARD_COUNTS_SQL = `
+  WITH me AS (
+    SELECT s.score, s.reached_at, s.player_id, p.name
+    FROM scores s JOIN players p ON p.id = s.player_id
+    WHERE s.board = $1 AND s.span = $2 AND s.period = $3::date AND s.player_id = $4::uuid
+  ), counts AS (
+    SELECT COALESCE(sum(c.players), 0) AS total,
+      COALESCE(sum(c.players) FILTER (WHERE c.score > (SELECT score FROM me)), 0) AS higher
+    FROM score_counts c
+    WHERE c.board = $1 AND c.span = $2 AND c.period = $3::date
+  )
+  SELECT counts.total::integer AS total, me.score, me.reached_at, me.name,
+    (1 + counts.higher
+      + (SELECT count(*) FROM scores o
+          WHERE o.board = $1 AND o.span = $2 AND o.period = $3::date AND o.score = me.score
+            AND (o.reached_at, o.player_id) < (me.reached_at, me.player_id))
+    )::integer AS rank
+  FROM counts LEFT JOIN me ON true`;
+
 export async function readBoard(
   db: Queryable,
   clock: Clock,
@@ -149,9 +166,8 @@ export async function readBoard(
   span: Span,
   playerId: string | null,
 ): Promise<Board> {
-  const now = clock();
-  const period = currentPeriods(now)[span];
-  const [top, totals, mine] = await Promise.all([
+  const period = currentPeriods(clock())[span];
+  const [top, counts] = await Promise.all([
     db.query<{ player_id: string; name: string; score: number; reached_at: unknown }>(
       `SELECT s.player_id, p.name, s.score, s.reached_at
        FROM scores s JOIN players p ON p.id = s.player_id
@@ -160,16 +176,18 @@ export async function readBoard(
        LIMIT ${TOP_SIZE}`,
       [board, span, period],
     ),
-    db.query<{ total: number }>(
-      `SELECT COALESCE(sum(players), 0)::integer AS total FROM score_counts
-       WHERE board = $1 AND span = $2 AND period = $3::date`,
-      [board, span, period],
-    ),
-    playerId ? standings(db, now, board, playerId, span) : Promise.resolve(null),
+    db.query<{
+      total: number;
+      score: number | null;
+      reached_at: unknown;
+      name: string | null;
+      rank: number;
+    }>(BOARD_COUNTS_SQL, [board, span, period, playerId]),
   ]);
+  const mine = counts[0];
   return {
     span,
-    total: totals[0]?.total ?? 0,
+    total: mine?.total ?? 0,
     top: top.map((r, i) => ({
       rank: i + 1,
       name: r.name,
@@ -177,7 +195,10 @@ export async function readBoard(
       date: iso(r.reached_at),
       me: r.player_id === playerId,
     })),
-    me: mine?.get(span) ?? null,
+    me:
+      mine && mine.score !== null && mine.name !== null
+        ? { rank: mine.rank, name: mine.name, score: mine.score, date: iso(mine.reached_at) }
+        : null,
   };
 }
 
