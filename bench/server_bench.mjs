@@ -225,6 +225,7 @@ async function main() {
       results.million.read,
       "p99 < 20 ms",
     ],
+    ["1M players: board read, 6 connections", results.million.readLight, "p99 < 20 ms"],
   ];
   console.log(`\nEach run ${seconds} s, ${connections} connections unless said, loopback.`);
   console.table(
