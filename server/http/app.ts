@@ -52,7 +52,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const apiPath = request.url === "/api" || request.url.startsWith("/api/");
-    if (config.distDir && !apiPath && request.method === "GET" && isPagePath(request.url)) {
+    const read = request.method === "GET" || request.method === "HEAD";
+    if (config.distDir && !apiPath && read && isPagePath(request.url)) {
       // Any address inside the game opens the game; its own router takes it from there.
       return reply.header("Cache-Control", "no-cache").type("text/html").sendFile("index.html");
     }

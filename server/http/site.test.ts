@@ -61,6 +61,12 @@ describe("the built game", () => {
     },
   );
 
+  it("answers HEAD for an in-game address like GET", async () => {
+    const res = await h.app.inject({ method: "HEAD", url: "/some/deep/path" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toContain("text/html");
+  });
+
   it("treats only a content hash under assets/ as immutable", () => {
     expect(cacheControlFor("assets/index-BtBsUu3b.js")).toContain("immutable");
     expect(cacheControlFor("assets/icons/some-brand.svg")).not.toContain("immutable");
