@@ -11,6 +11,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import pg from "pg";
+import { COUNT_BUCKET } from "../server/leaderboard/scores.ts";
 import { freePort, startPgCluster } from "../server/testing/pg_cluster.ts";
 
 const arg = (name, fallback) => {
@@ -162,13 +163,17 @@ async function loadMillion(url) {
     FROM generate_series(1, 1000000) i`,
     [BIG_BOARD],
   );
-  await client.query(
-    `
-    INSERT INTO score_counts (board, span, period, score, players)
-    SELECT board, span, period, score, count(*)
-    FROM scores WHERE board = $1 GROUP BY 1, 2, 3, 4`,
-    [BIG_BOARD],
-  );
+  for (const [level, key] of [
+    [0, "score"],
+    [1, `score / ${COUNT_BUCKET}`],
+  ]) {
+    await client.query(
+      `INSERT INTO score_counts (board, span, period, level, key, players)
+       SELECT board, span, period, ${level}, ${key}, count(*)
+       FROM scores WHERE board = $1 GROUP BY 1, 2, 3, 4, 5`,
+      [BIG_BOARD],
+    );
+  }
   await client.query("VACUUM ANALYZE");
   // The bulk load's dirty pages are written now, not during the measured reads.
   await client.query("CHECKPOINT");

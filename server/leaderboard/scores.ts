@@ -6,6 +6,8 @@ import { type Database, type Queryable, withRetries } from "../db/database";
 import { type Clock, currentPeriods, retentionCutoff, SPANS, type Span } from "./spans";
 
 export const TOP_SIZE = 25;
+/** Scores per level-1 count row: about the square root of the highest score. */
+export const COUNT_BUCKET = 64;
 
 export interface SpanResult {
   best: number;
@@ -48,19 +50,35 @@ const SUBMIT_SQL = `
     SELECT span, period, score, 1 AS change FROM changed
     UNION ALL
     SELECT span, period, prev_score, -1 FROM changed WHERE prev_score IS NOT NULL
+  ), leveled AS (
+    SELECT span, period, 0 AS level, score AS key, change FROM moves
+    UNION ALL
+    SELECT span, period, 1, score / ${COUNT_BUCKET}, change FROM moves
+  ), merged AS (
+    -- An improvement inside one bucket moves nothing at level 1; one row per key either way.
+    SELECT span, period, level, key, sum(change)::integer AS change
+    FROM leveled GROUP BY span, period, level, key HAVING sum(change) <> 0
   ), counted AS (
-    INSERT INTO score_counts AS c (board, span, period, score, players)
-    SELECT $1, span, period, score, change FROM moves ORDER BY span, period, score
-    ON CONFLICT (board, span, period, score) DO UPDATE SET players = c.players + excluded.players
+    INSERT INTO score_counts AS c (board, span, period, level, key, players)
+    SELECT $1, span, period, level, key, change FROM merged ORDER BY span, period, level, key
+    ON CONFLICT (board, span, period, level, key)
+    DO UPDATE SET players = c.players + excluded.players
   )
   SELECT span FROM changed`;
+
+// Players with a higher best than `score` in the period `where` names: the buckets above its
+// bucket, then the scores above it inside its own bucket.
+const higherThan = (where: string, score: string) => `
+  COALESCE((SELECT sum(c.players) FROM score_counts c
+    WHERE ${where} AND c.level = 1 AND c.key > ${score} / ${COUNT_BUCKET}), 0)
+  + COALESCE((SELECT sum(c.players) FROM score_counts c
+    WHERE ${where} AND c.level = 0 AND c.key > ${score}
+      AND c.key < (${score} / ${COUNT_BUCKET} + 1) * ${COUNT_BUCKET}), 0)`;
 
 const STANDING_SQL = `
   SELECT s.span, s.score, s.reached_at, p.name,
     (1
-      + COALESCE((SELECT sum(c.players) FROM score_counts c
-          WHERE c.board = s.board AND c.span = s.span AND c.period = s.period
-            AND c.score > s.score), 0)
+      + ${higherThan("c.board = s.board AND c.span = s.span AND c.period = s.period", "s.score")}
       + (SELECT count(*) FROM scores o
           WHERE o.board = s.board AND o.span = s.span AND o.period = s.period
             AND o.score = s.score
@@ -139,20 +157,19 @@ export async function submitScore(
   return result;
 }
 
-// The board's total and the asking player's row and rank, in one scan of the span's counts.
+// The board's total and the asking player's row and rank, in one statement.
 const BOARD_COUNTS_SQL = `
   WITH me AS (
     SELECT s.score, s.reached_at, s.player_id, p.name
     FROM scores s JOIN players p ON p.id = s.player_id
     WHERE s.board = $1 AND s.span = $2 AND s.period = $3::date AND s.player_id = $4::uuid
   ), counts AS (
-    SELECT COALESCE(sum(c.players), 0) AS total,
-      COALESCE(sum(c.players) FILTER (WHERE c.score > (SELECT score FROM me)), 0) AS higher
-    FROM score_counts c
-    WHERE c.board = $1 AND c.span = $2 AND c.period = $3::date
+    SELECT COALESCE(sum(c.players), 0) AS total FROM score_counts c
+    WHERE c.board = $1 AND c.span = $2 AND c.period = $3::date AND c.level = 1
   )
   SELECT counts.total::integer AS total, me.score, me.reached_at, me.name,
-    (1 + counts.higher
+    (1
+      + ${higherThan("c.board = $1 AND c.span = $2 AND c.period = $3::date", "me.score")}
       + (SELECT count(*) FROM scores o
           WHERE o.board = $1 AND o.span = $2 AND o.period = $3::date AND o.score = me.score
             AND (o.reached_at, o.player_id) < (me.reached_at, me.player_id))
