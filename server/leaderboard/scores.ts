@@ -3,7 +3,7 @@
 // Rank = 1 + the players ahead: those with a higher score come from the per-score counts, those
 // tied on the score from a short range of the board's index.
 import { type Database, type Queryable, withRetries } from "../db/database";
-import { type Clock, currentPeriods, retentionCutoff, SPANS, type Span } from "./spans";
+import { type Clock, currentPeriods, retentionCutoff, type Span } from "./spans";
 
 export const TOP_SIZE = 25;
 /** Scores per level-1 count row: about the square root of the highest score. */
@@ -33,9 +33,21 @@ function iso(value: unknown): string {
   return (value instanceof Date ? value : new Date(String(value))).toISOString();
 }
 
+// Players with a higher best than `score` in the period `where` names: the buckets above its
+// bucket, then the scores above it inside its own bucket.
+const higherThan = (where: string, score: string) => `
+  COALESCE((SELECT sum(c.players) FROM score_counts c
+    WHERE ${where} AND c.level = 1 AND c.key > ${score} / ${COUNT_BUCKET}), 0)
+  + COALESCE((SELECT sum(c.players) FROM score_counts c
+    WHERE ${where} AND c.level = 0 AND c.key > ${score}
+      AND c.key < (${score} / ${COUNT_BUCKET} + 1) * ${COUNT_BUCKET}), 0)`;
+
 // One statement, so one round trip and no transaction held open across the network. The best
 // rows are upserted first (the sort waits for all of them); the count rows follow in key order,
 // so concurrent submissions take their locks in one order and never deadlock.
+// The ranks come from the same statement's snapshot, taken before its own writes: the players
+// ahead are all others (the player's previous best is never above the best it reports), so the
+// snapshot counts them exactly as a read just after would.
 const SUBMIT_SQL = `
   WITH changed AS (
     INSERT INTO scores AS t (board, span, period, player_id, score, prev_score, reached_at)
@@ -45,7 +57,7 @@ const SUBMIT_SQL = `
     ON CONFLICT (board, span, period, player_id) DO UPDATE
       SET score = excluded.score, prev_score = t.score, reached_at = excluded.reached_at
       WHERE excluded.score > t.score
-    RETURNING span, period, score, prev_score
+    RETURNING span, period, score, prev_score, reached_at
   ), moves AS (
     SELECT span, period, score, 1 AS change FROM changed
     UNION ALL
@@ -63,17 +75,22 @@ const SUBMIT_SQL = `
     SELECT $1, span, period, level, key, change FROM merged ORDER BY span, period, level, key
     ON CONFLICT (board, span, period, level, key)
     DO UPDATE SET players = c.players + excluded.players
+  ), mine AS (
+    SELECT v.span, v.period, ch.span IS NOT NULL AS improved,
+      COALESCE(ch.score, old.score) AS score, COALESCE(ch.reached_at, old.reached_at) AS reached_at
+    FROM (VALUES ('day', $2::date), ('week', $3::date), ('all', $4::date)) AS v (span, period)
+    LEFT JOIN changed ch ON ch.span = v.span
+    LEFT JOIN scores old ON old.board = $1 AND old.player_id = $5::uuid
+      AND old.span = v.span AND old.period = v.period
   )
-  SELECT span FROM changed`;
-
-// Players with a higher best than `score` in the period `where` names: the buckets above its
-// bucket, then the scores above it inside its own bucket.
-const higherThan = (where: string, score: string) => `
-  COALESCE((SELECT sum(c.players) FROM score_counts c
-    WHERE ${where} AND c.level = 1 AND c.key > ${score} / ${COUNT_BUCKET}), 0)
-  + COALESCE((SELECT sum(c.players) FROM score_counts c
-    WHERE ${where} AND c.level = 0 AND c.key > ${score}
-      AND c.key < (${score} / ${COUNT_BUCKET} + 1) * ${COUNT_BUCKET}), 0)`;
+  SELECT m.span, m.improved, m.score,
+    (1
+      + ${higherThan("c.board = $1 AND c.span = m.span AND c.period = m.period", "m.score")}
+      + (SELECT count(*) FROM scores o
+          WHERE o.board = $1 AND o.span = m.span AND o.period = m.period AND o.score = m.score
+            AND (o.reached_at, o.player_id) < (m.reached_at, $5::uuid))
+    )::integer AS rank
+  FROM mine m`;
 
 const STANDING_SQL = `
   SELECT s.span, s.score, s.reached_at, p.name,
@@ -131,8 +148,8 @@ export async function submitScore(
 ): Promise<Record<Span, SpanResult>> {
   const now = clock();
   const periods = currentPeriods(now);
-  const changed = await withRetries(() =>
-    db.query<{ span: Span }>(SUBMIT_SQL, [
+  const rows = await withRetries(() =>
+    db.query<{ span: Span; improved: boolean; score: number | null; rank: number }>(SUBMIT_SQL, [
       board,
       periods.day,
       periods.week,
@@ -142,16 +159,17 @@ export async function submitScore(
       now.toISOString(),
     ]),
   );
-  const improved = new Set(changed.map((r) => r.span));
-  const standing = await standings(db, now, board, playerId);
+  // A best written by a concurrent submission of the same player after this statement's
+  // snapshot is not in it: read the standing again for those spans.
+  const unseen = rows.some((r) => r.score === null);
+  const again = unseen ? await standings(db, now, board, playerId) : null;
   const result = {} as Record<Span, SpanResult>;
-  for (const span of SPANS) {
-    const row = standing.get(span);
-    // A row removed between the write and the read (retention at midnight) still reports the score.
-    result[span] = {
-      best: row?.score ?? score,
-      rank: row?.rank ?? 1,
-      newBest: improved.has(span),
+  for (const row of rows) {
+    const later = again?.get(row.span);
+    result[row.span] = {
+      best: row.score ?? later?.score ?? score,
+      rank: row.score === null ? (later?.rank ?? 1) : row.rank,
+      newBest: row.improved,
     };
   }
   return result;
