@@ -18,10 +18,15 @@ async function serve(): Promise<void> {
   await migrate(db);
   const clock = () => new Date();
   const app = await buildApp({ db, clock, config, logger: loggerOptions(config.logLevel) });
-  const expire = () =>
-    removeExpired(db, clock, config.leaderboardIds, config.retentionDays).catch((error) =>
-      app.log.warn({ err: error }, "removing expired scores failed"),
-    );
+  const expire = async () => {
+    try {
+      await removeExpired(db, clock, config.leaderboardIds, config.retentionDays);
+      // PGlite has no autovacuum: its tables are cleaned and their statistics renewed here.
+      if (!config.databaseUrl) await db.query("VACUUM ANALYZE");
+    } catch (error) {
+      app.log.warn({ err: error }, "removing expired scores failed");
+    }
+  };
   await expire();
   setInterval(expire, HOUR_MS).unref();
   const stop = async () => {
