@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import { contentSecurityPolicy } from "../../scripts/csp";
 import { type ApiDeps, registerApi } from "./api_routes";
 import { registerErrorHandling } from "./errors";
-import { isPagePath, registerStaticSite } from "./static_site";
+import { isPagePath, pageRedirect, registerStaticSite } from "./static_site";
 
 export interface AppOptions extends ApiDeps {
   logger?: FastifyServerOptions["logger"];
@@ -55,6 +55,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const read = request.method === "GET" || request.method === "HEAD";
     if (config.distDir && !apiPath && read && isPagePath(request.url)) {
       // Any address inside the game opens the game; its own router takes it from there.
+      const back = pageRedirect(request.url);
+      if (back !== null) return reply.redirect(back, 302);
       return reply.header("Cache-Control", "no-cache").type("text/html").sendFile("index.html");
     }
     return reply
