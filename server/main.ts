@@ -18,10 +18,15 @@ async function serve(): Promise<void> {
   await migrate(db);
   const clock = () => new Date();
   const app = await buildApp({ db, clock, config, logger: loggerOptions(config.logLevel) });
-  const expire = () =>
-    removeExpired(db, clock, config.leaderboardIds, config.retentionDays).catch((error) =>
-      app.log.warn({ err: error }, "removing expired scores failed"),
-    );
+  const expire = async () => {
+    try {
+      await removeExpired(db, clock, config.leaderboardIds, config.retentionDays);
+      // PGlite has no autovacuum: its tables are cleaned and their statistics renewed here.
+      if (!config.databaseUrl) await db.query("VACUUM ANALYZE");
+    } catch (error) {
+      app.log.warn({ err: error }, "removing expired scores failed");
+    }
+  };
   await expire();
   setInterval(expire, HOUR_MS).unref();
   const stop = async () => {
@@ -39,9 +44,18 @@ if (config.workers > 1 && !config.databaseUrl)
 
 if (config.workers > 1 && cluster.isPrimary) {
   for (let i = 0; i < config.workers; i++) cluster.fork();
+  let stopping = false;
   cluster.on("exit", (worker, code) => {
-    if (code !== 0) console.error(`worker ${worker.process.pid} exited with ${code}`);
+    if (!stopping && code !== 0) console.error(`worker ${worker.process.pid} exited with ${code}`);
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
   });
+  // The workers close their servers through this process, so it stays until the last one is gone.
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill("SIGTERM");
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
 } else {
   serve().catch((error) => {
     console.error(error);

@@ -34,17 +34,18 @@ export const MIGRATIONS: readonly Migration[] = [
       // The board's order: the top is a forward scan, players tied on a score a short range.
       `CREATE INDEX IF NOT EXISTS scores_board_order
         ON scores (board, span, period, score DESC, reached_at, player_id)`,
-      // How many players hold each best score, split over a few shards so that players who
-      // reach the same score do not all wait on one row. A rank sums at most one row per
-      // score and shard instead of counting every player ahead.
+      // How many players hold each best score in a period (level 0, key = the score), and each
+      // bucket of scores (level 1, key = score / bucket width). A rank adds up the buckets above
+      // the player's and the scores above theirs inside their bucket: a hundred rows or so
+      // whatever the number of players, instead of counting every player ahead.
       `CREATE TABLE IF NOT EXISTS score_counts (
         board text NOT NULL,
         span text NOT NULL,
         period date NOT NULL,
-        score integer NOT NULL,
-        shard smallint NOT NULL,
+        level smallint NOT NULL,
+        key integer NOT NULL,
         players integer NOT NULL,
-        PRIMARY KEY (board, span, period, score, shard)
+        PRIMARY KEY (board, span, period, level, key)
       )`,
     ],
   },

@@ -1,12 +1,24 @@
 import pg from "pg";
 import { type Database, type Queryable, type Row, withRetries } from "./database";
 
+// Every statement is prepared once per connection under a name of its own, so PostgreSQL parses
+// and plans the few queries the server sends once rather than on every request.
+const names = new Map<string, string>();
+function statement(text: string, params: readonly unknown[]): pg.QueryConfig {
+  let name = names.get(text);
+  if (!name) {
+    name = `s${names.size + 1}`;
+    names.set(text, name);
+  }
+  return { name, text, values: params as unknown[] };
+}
+
 export async function openPostgres(connectionString: string, max: number): Promise<Database> {
   const pool = new pg.Pool({ connectionString, max });
   // An idle client losing its connection must not take the process down; the pool replaces it.
   pool.on("error", () => {});
   const query = async <R extends Row>(sql: string, params: readonly unknown[] = []) =>
-    (await pool.query<R>(sql, params as unknown[])).rows;
+    (await pool.query<R>(statement(sql, params))).rows;
   return {
     query,
     transaction: (work) =>
@@ -14,7 +26,7 @@ export async function openPostgres(connectionString: string, max: number): Promi
         const client = await pool.connect();
         const tx: Queryable = {
           query: async <R extends Row>(sql: string, params: readonly unknown[] = []) =>
-            (await client.query<R>(sql, params as unknown[])).rows,
+            (await client.query<R>(statement(sql, params))).rows,
         };
         try {
           await client.query("BEGIN");

@@ -8,6 +8,7 @@ import { type Player, playerByToken, rename, signIn, tokenHash } from "../leader
 import { readBoard, submitScore } from "../leaderboard/scores";
 import { type Clock, SPANS, type Span } from "../leaderboard/spans";
 import { bearerToken } from "./auth";
+import { playerIdCache } from "./player_ids";
 
 export interface ApiDeps {
   db: Database;
@@ -74,10 +75,15 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     const token = bearerToken(request);
     return token ? playerByToken(db, token) : null;
   };
-  const requirePlayer = async (request: FastifyRequest): Promise<Player> => {
-    const player = await currentPlayer(request);
-    if (!player) throw new HttpError(401, "sign in first: no valid token");
-    return player;
+  const idOf = playerIdCache(db);
+  const playerId = async (request: FastifyRequest): Promise<string | null> => {
+    const token = bearerToken(request);
+    return token ? idOf(token) : null;
+  };
+  const requirePlayerId = async (request: FastifyRequest): Promise<string> => {
+    const id = await playerId(request);
+    if (!id) throw new HttpError(401, "sign in first: no valid token");
+    return id;
   };
   const requireBoard = (id: string) => {
     if (!boards.has(id)) throw new HttpError(404, `unknown leaderboard "${id}"`);
@@ -128,10 +134,10 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       },
     },
     async (request) => {
-      const player = await requirePlayer(request);
+      const id = await requirePlayerId(request);
       const checked = checkName(request.body.name);
       if (!checked.ok) throw new HttpError(400, `body/name: ${checked.reason}`);
-      return { player: await rename(db, player.id, checked.name) };
+      return { player: await rename(db, id, checked.name) };
     },
   );
 
@@ -150,9 +156,9 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     },
     async (request) => {
       requireBoard(request.params.id);
-      const player = await requirePlayer(request);
+      const id = await requirePlayerId(request);
       const { score } = request.body;
-      const spans = await submitScore(db, clock, request.params.id, player.id, score);
+      const spans = await submitScore(db, clock, request.params.id, id, score);
       return { leaderboardId: request.params.id, score, spans };
     },
   );
@@ -170,14 +176,8 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     },
     async (request) => {
       requireBoard(request.params.id);
-      const player = await currentPlayer(request);
-      const board = await readBoard(
-        db,
-        clock,
-        request.params.id,
-        request.query.span,
-        player?.id ?? null,
-      );
+      const id = await playerId(request);
+      const board = await readBoard(db, clock, request.params.id, request.query.span, id);
       return { leaderboardId: request.params.id, ...board };
     },
   );

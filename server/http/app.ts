@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import { contentSecurityPolicy } from "../../scripts/csp";
 import { type ApiDeps, registerApi } from "./api_routes";
 import { registerErrorHandling } from "./errors";
-import { isPagePath, registerStaticSite } from "./static_site";
+import { isPagePath, pageRedirect, registerStaticSite } from "./static_site";
 
 export interface AppOptions extends ApiDeps {
   logger?: FastifyServerOptions["logger"];
@@ -52,8 +52,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const apiPath = request.url === "/api" || request.url.startsWith("/api/");
-    if (config.distDir && !apiPath && request.method === "GET" && isPagePath(request.url)) {
+    const read = request.method === "GET" || request.method === "HEAD";
+    if (config.distDir && !apiPath && read && isPagePath(request.url)) {
       // Any address inside the game opens the game; its own router takes it from there.
+      const back = pageRedirect(request.url);
+      if (back !== null) return reply.redirect(back, 302);
       return reply.header("Cache-Control", "no-cache").type("text/html").sendFile("index.html");
     }
     return reply

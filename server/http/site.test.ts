@@ -43,7 +43,7 @@ describe("the built game", () => {
     ["/assets/index-BtBsUu3b.js", "public, max-age=31536000, immutable", "console.log(1);"],
     ["/assets/data/simple_icons.json", "public, max-age=3600", '{"icons":[]}'],
     ["/assets/icons/github.svg", "public, max-age=3600", "<svg/>"],
-    ["/some/deep/path", "no-cache", PAGE],
+    ["/ranking", "no-cache", PAGE],
     ["/ranking?span=day", "no-cache", PAGE],
   ])("GET %s is served with Cache-Control %s", async (url, cache, body) => {
     const res = await h.app.inject(url);
@@ -60,6 +60,24 @@ describe("the built game", () => {
       expect(res.body).not.toContain("Logo Quiz");
     },
   );
+
+  // The page's scripts are relative to it: deeper addresses go back to the game's folder.
+  it.each([
+    ["/some/deep/path", "../../"],
+    ["/some/deep/path/", "../../../"],
+    ["/some/path?x=1", "../?x=1"],
+  ])("GET %s is sent to %s", async (url, location) => {
+    const res = await h.app.inject(url);
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe(location);
+    expect(new URL(location, `http://game.example${url}`).pathname).toBe("/");
+  });
+
+  it("answers HEAD for an in-game address like GET", async () => {
+    const res = await h.app.inject({ method: "HEAD", url: "/ranking" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toContain("text/html");
+  });
 
   it("treats only a content hash under assets/ as immutable", () => {
     expect(cacheControlFor("assets/index-BtBsUu3b.js")).toContain("immutable");

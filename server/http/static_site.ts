@@ -25,6 +25,18 @@ export function isPagePath(url: string): boolean {
   return extname(path) === "" || path.endsWith(".html");
 }
 
+/**
+ * The page's files are addressed relative to it, so it only works from a folder it was built
+ * for: a deeper address is sent back to the game's own folder (relatively, so a proxy may mount
+ * the game anywhere) rather than given a page whose scripts would not be found.
+ */
+export function pageRedirect(url: string): string | null {
+  const [path = "", query] = url.split("?");
+  const depth = path.split("/").length - 2;
+  if (depth <= 0) return null;
+  return `${"../".repeat(depth)}${query === undefined ? "" : `?${query}`}`;
+}
+
 export async function registerStaticSite(app: FastifyInstance, distDir: string): Promise<void> {
   if (!existsSync(`${distDir}/index.html`))
     throw new Error(`No built game in ${distDir}: run \`npm run build\` first`);

@@ -53,6 +53,45 @@ for (const target of databaseTargets()) {
       expect(again.all).toEqual({ best: 10, rank: 2, newBest: false });
     });
 
+    it("ranks the same as a plain sort, across and inside the count buckets", async () => {
+      const board = newBoard();
+      const all = await players(10);
+      // [player, score] in the order they arrive; some improve inside their bucket, some across.
+      const plays: [number, number][] = [
+        [0, 64],
+        [1, 63],
+        [2, 0],
+        [3, 128],
+        [4, 65],
+        [5, 127],
+        [6, 64],
+        [7, 1000],
+        [8, 5],
+        [9, 500],
+        [1, 64],
+        [2, 70],
+        [8, 63],
+        [4, 66],
+        [6, 200],
+        [9, 500],
+        [0, 63],
+      ];
+      const best = new Map<number, { score: number; at: number }>();
+      for (const [i, [who, score]] of plays.entries()) {
+        clock.set(new Date(Date.UTC(2026, 11, 16, 10, 0, i)).toISOString());
+        await submitScore(db, clock, board, all[who]!.id, score);
+        if ((best.get(who)?.score ?? -1) < score) best.set(who, { score, at: i });
+      }
+      const expected = [...best.entries()]
+        .sort(([, a], [, b]) => b.score - a.score || a.at - b.at)
+        .map(([who]) => who);
+      for (const [rank, who] of expected.entries()) {
+        const shown = await readBoard(db, clock, board, "week", all[who]!.id);
+        expect(shown.me).toMatchObject({ rank: rank + 1, score: best.get(who)!.score });
+        expect(shown.total).toBe(10);
+      }
+    });
+
     it("keeps the best, says when a score is a new best, and moves the counts with it", async () => {
       const board = newBoard();
       const [a, b] = await players(2);

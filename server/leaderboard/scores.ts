@@ -2,11 +2,12 @@
 // who reached that score first, then the player id (so two equal instants still rank stably).
 // Rank = 1 + the players ahead: those with a higher score come from the per-score counts, those
 // tied on the score from a short range of the board's index.
-import type { Database, Queryable } from "../db/database";
-import { type Clock, currentPeriods, retentionCutoff, SPANS, type Span } from "./spans";
+import { type Database, type Queryable, withRetries } from "../db/database";
+import { type Clock, currentPeriods, retentionCutoff, type Span } from "./spans";
 
 export const TOP_SIZE = 25;
-export const COUNT_SHARDS = 4;
+/** Scores per level-1 count row: about the square root of the highest score. */
+export const COUNT_BUCKET = 64;
 
 export interface SpanResult {
   best: number;
@@ -32,47 +33,69 @@ function iso(value: unknown): string {
   return (value instanceof Date ? value : new Date(String(value))).toISOString();
 }
 
-function shardOf(playerId: string): number {
-  return Number.parseInt(playerId.slice(0, 2), 16) % COUNT_SHARDS;
-}
+// Players with a higher best than `score` in the period `where` names: the buckets above its
+// bucket, then the scores above it inside its own bucket.
+const higherThan = (where: string, score: string) => `
+  COALESCE((SELECT sum(c.players) FROM score_counts c
+    WHERE ${where} AND c.level = 1 AND c.key > ${score} / ${COUNT_BUCKET}), 0)
+  + COALESCE((SELECT sum(c.players) FROM score_counts c
+    WHERE ${where} AND c.level = 0 AND c.key > ${score}
+      AND c.key < (${score} / ${COUNT_BUCKET} + 1) * ${COUNT_BUCKET}), 0)`;
 
-interface CountDelta {
-  span: Span;
-  period: string;
-  score: number;
-  change: number;
-}
-
-async function moveCounts(tx: Queryable, board: string, shard: number, deltas: CountDelta[]) {
-  // One statement, its rows in key order: concurrent submissions lock count rows in the same
-  // order and so never deadlock on them.
-  deltas.sort(
-    (a, b) =>
-      SPANS.indexOf(a.span) - SPANS.indexOf(b.span) ||
-      a.period.localeCompare(b.period) ||
-      a.score - b.score,
-  );
-  const params: unknown[] = [board, shard];
-  const values = deltas.map((d) => {
-    params.push(d.span, d.period, d.score, d.change);
-    const n = params.length;
-    return `($1, $${n - 3}, $${n - 2}::date, $${n - 1}::integer, $2::smallint, $${n}::integer)`;
-  });
-  await tx.query(
-    `INSERT INTO score_counts AS c (board, span, period, score, shard, players)
-     VALUES ${values.join(", ")}
-     ON CONFLICT (board, span, period, score, shard)
-     DO UPDATE SET players = c.players + excluded.players`,
-    params,
-  );
-}
+// One statement, so one round trip and no transaction held open across the network. The best
+// rows are upserted first (the sort waits for all of them); the count rows follow in key order,
+// so concurrent submissions take their locks in one order and never deadlock.
+// The ranks come from the same statement's snapshot, taken before its own writes: the players
+// ahead are all others (the player's previous best is never above the best it reports), so the
+// snapshot counts them exactly as a read just after would.
+const SUBMIT_SQL = `
+  WITH changed AS (
+    INSERT INTO scores AS t (board, span, period, player_id, score, prev_score, reached_at)
+    VALUES ($1, 'day', $2::date, $5::uuid, $6::integer, NULL, $7::timestamptz),
+           ($1, 'week', $3::date, $5::uuid, $6::integer, NULL, $7::timestamptz),
+           ($1, 'all', $4::date, $5::uuid, $6::integer, NULL, $7::timestamptz)
+    ON CONFLICT (board, span, period, player_id) DO UPDATE
+      SET score = excluded.score, prev_score = t.score, reached_at = excluded.reached_at
+      WHERE excluded.score > t.score
+    RETURNING span, period, score, prev_score, reached_at
+  ), moves AS (
+    SELECT span, period, score, 1 AS change FROM changed
+    UNION ALL
+    SELECT span, period, prev_score, -1 FROM changed WHERE prev_score IS NOT NULL
+  ), leveled AS (
+    SELECT span, period, 0 AS level, score AS key, change FROM moves
+    UNION ALL
+    SELECT span, period, 1, score / ${COUNT_BUCKET}, change FROM moves
+  ), merged AS (
+    -- An improvement inside one bucket moves nothing at level 1; one row per key either way.
+    SELECT span, period, level, key, sum(change)::integer AS change
+    FROM leveled GROUP BY span, period, level, key HAVING sum(change) <> 0
+  ), counted AS (
+    INSERT INTO score_counts AS c (board, span, period, level, key, players)
+    SELECT $1, span, period, level, key, change FROM merged ORDER BY span, period, level, key
+    ON CONFLICT (board, span, period, level, key)
+    DO UPDATE SET players = c.players + excluded.players
+  ), mine AS (
+    SELECT v.span, v.period, ch.span IS NOT NULL AS improved,
+      COALESCE(ch.score, old.score) AS score, COALESCE(ch.reached_at, old.reached_at) AS reached_at
+    FROM (VALUES ('day', $2::date), ('week', $3::date), ('all', $4::date)) AS v (span, period)
+    LEFT JOIN changed ch ON ch.span = v.span
+    LEFT JOIN scores old ON old.board = $1 AND old.player_id = $5::uuid
+      AND old.span = v.span AND old.period = v.period
+  )
+  SELECT m.span, m.improved, m.score,
+    (1
+      + ${higherThan("c.board = $1 AND c.span = m.span AND c.period = m.period", "m.score")}
+      + (SELECT count(*) FROM scores o
+          WHERE o.board = $1 AND o.span = m.span AND o.period = m.period AND o.score = m.score
+            AND (o.reached_at, o.player_id) < (m.reached_at, $5::uuid))
+    )::integer AS rank
+  FROM mine m`;
 
 const STANDING_SQL = `
   SELECT s.span, s.score, s.reached_at, p.name,
     (1
-      + COALESCE((SELECT sum(c.players) FROM score_counts c
-          WHERE c.board = s.board AND c.span = s.span AND c.period = s.period
-            AND c.score > s.score), 0)
+      + ${higherThan("c.board = s.board AND c.span = s.span AND c.period = s.period", "s.score")}
       + (SELECT count(*) FROM scores o
           WHERE o.board = s.board AND o.span = s.span AND o.period = s.period
             AND o.score = s.score
@@ -98,17 +121,14 @@ export async function standings(
   now: Date,
   board: string,
   playerId: string,
-  only?: Span,
 ): Promise<Map<Span, BoardRow>> {
   const periods = currentPeriods(now);
-  // A period no row can hold keeps the other spans out when only one is asked for.
-  const pick = (span: Span) => (only === undefined || only === span ? periods[span] : "0001-01-01");
   const rows = await db.query<StandingRow>(STANDING_SQL, [
     board,
     playerId,
-    pick("day"),
-    pick("week"),
-    pick("all"),
+    periods.day,
+    periods.week,
+    periods.all,
   ]);
   return new Map(
     rows.map((r) => [
@@ -128,45 +148,51 @@ export async function submitScore(
 ): Promise<Record<Span, SpanResult>> {
   const now = clock();
   const periods = currentPeriods(now);
-  const improved = await db.transaction(async (tx) => {
-    const changed = await tx.query<{ span: Span; prev_score: number | null }>(
-      `INSERT INTO scores AS t (board, span, period, player_id, score, prev_score, reached_at)
-       VALUES ($1, 'day', $2::date, $5::uuid, $6::integer, NULL, $7::timestamptz),
-              ($1, 'week', $3::date, $5::uuid, $6::integer, NULL, $7::timestamptz),
-              ($1, 'all', $4::date, $5::uuid, $6::integer, NULL, $7::timestamptz)
-       ON CONFLICT (board, span, period, player_id) DO UPDATE
-         SET score = excluded.score, prev_score = t.score, reached_at = excluded.reached_at
-         WHERE excluded.score > t.score
-       RETURNING span, prev_score`,
-      [board, periods.day, periods.week, periods.all, playerId, score, now.toISOString()],
-    );
-    const deltas: CountDelta[] = [];
-    for (const row of changed) {
-      deltas.push({ span: row.span, period: periods[row.span], score, change: 1 });
-      if (row.prev_score !== null)
-        deltas.push({
-          span: row.span,
-          period: periods[row.span],
-          score: row.prev_score,
-          change: -1,
-        });
-    }
-    if (deltas.length > 0) await moveCounts(tx, board, shardOf(playerId), deltas);
-    return new Set(changed.map((r) => r.span));
-  });
-  const standing = await standings(db, now, board, playerId);
+  const rows = await withRetries(() =>
+    db.query<{ span: Span; improved: boolean; score: number | null; rank: number }>(SUBMIT_SQL, [
+      board,
+      periods.day,
+      periods.week,
+      periods.all,
+      playerId,
+      score,
+      now.toISOString(),
+    ]),
+  );
+  // A best written by a concurrent submission of the same player after this statement's
+  // snapshot is not in it: read the standing again for those spans.
+  const unseen = rows.some((r) => r.score === null);
+  const again = unseen ? await standings(db, now, board, playerId) : null;
   const result = {} as Record<Span, SpanResult>;
-  for (const span of SPANS) {
-    const row = standing.get(span);
-    // A row removed between the write and the read (retention at midnight) still reports the score.
-    result[span] = {
-      best: row?.score ?? score,
-      rank: row?.rank ?? 1,
-      newBest: improved.has(span),
+  for (const row of rows) {
+    const later = again?.get(row.span);
+    result[row.span] = {
+      best: row.score ?? later?.score ?? score,
+      rank: row.score === null ? (later?.rank ?? 1) : row.rank,
+      newBest: row.improved,
     };
   }
   return result;
 }
+
+// The board's total and the asking player's row and rank, in one statement.
+const BOARD_COUNTS_SQL = `
+  WITH me AS (
+    SELECT s.score, s.reached_at, s.player_id, p.name
+    FROM scores s JOIN players p ON p.id = s.player_id
+    WHERE s.board = $1 AND s.span = $2 AND s.period = $3::date AND s.player_id = $4::uuid
+  ), counts AS (
+    SELECT COALESCE(sum(c.players), 0) AS total FROM score_counts c
+    WHERE c.board = $1 AND c.span = $2 AND c.period = $3::date AND c.level = 1
+  )
+  SELECT counts.total::integer AS total, me.score, me.reached_at, me.name,
+    (1
+      + ${higherThan("c.board = $1 AND c.span = $2 AND c.period = $3::date", "me.score")}
+      + (SELECT count(*) FROM scores o
+          WHERE o.board = $1 AND o.span = $2 AND o.period = $3::date AND o.score = me.score
+            AND (o.reached_at, o.player_id) < (me.reached_at, me.player_id))
+    )::integer AS rank
+  FROM counts LEFT JOIN me ON true`;
 
 export async function readBoard(
   db: Queryable,
@@ -175,9 +201,8 @@ export async function readBoard(
   span: Span,
   playerId: string | null,
 ): Promise<Board> {
-  const now = clock();
-  const period = currentPeriods(now)[span];
-  const [top, totals, mine] = await Promise.all([
+  const period = currentPeriods(clock())[span];
+  const [top, counts] = await Promise.all([
     db.query<{ player_id: string; name: string; score: number; reached_at: unknown }>(
       `SELECT s.player_id, p.name, s.score, s.reached_at
        FROM scores s JOIN players p ON p.id = s.player_id
@@ -186,16 +211,18 @@ export async function readBoard(
        LIMIT ${TOP_SIZE}`,
       [board, span, period],
     ),
-    db.query<{ total: number }>(
-      `SELECT COALESCE(sum(players), 0)::integer AS total FROM score_counts
-       WHERE board = $1 AND span = $2 AND period = $3::date`,
-      [board, span, period],
-    ),
-    playerId ? standings(db, now, board, playerId, span) : Promise.resolve(null),
+    db.query<{
+      total: number;
+      score: number | null;
+      reached_at: unknown;
+      name: string | null;
+      rank: number;
+    }>(BOARD_COUNTS_SQL, [board, span, period, playerId]),
   ]);
+  const mine = counts[0];
   return {
     span,
-    total: totals[0]?.total ?? 0,
+    total: mine?.total ?? 0,
     top: top.map((r, i) => ({
       rank: i + 1,
       name: r.name,
@@ -203,7 +230,10 @@ export async function readBoard(
       date: iso(r.reached_at),
       me: r.player_id === playerId,
     })),
-    me: mine?.get(span) ?? null,
+    me:
+      mine && mine.score !== null && mine.name !== null
+        ? { rank: mine.rank, name: mine.name, score: mine.score, date: iso(mine.reached_at) }
+        : null,
   };
 }
 
