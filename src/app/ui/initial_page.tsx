@@ -8,6 +8,7 @@ import type { VideoPlayer } from "../../platform/video";
 import { InitialController } from "../controller/initial_controller";
 import { AssetPaths } from "../data/asset_paths";
 import { BtnBig } from "./widgets/btn_big";
+import "./initial_page.css";
 
 /**
  * The background video at exactly the screen's size, stretched to it. It is held back while
@@ -34,13 +35,10 @@ function InitialContent({ controller }: { controller: InitialController }) {
   // The record button reads the record, as it must be known before the screen is shown.
   void controller.hits;
   return (
-    <div class="initial-page" style={{ position: "absolute", inset: 0, background: "#000" }}>
+    <div class="initial-page">
       <VideoLayer player={controller.videoPlayerController} />
-      <div
-        class="initial-front"
-        style={{ position: "absolute", inset: 0, overflowY: "auto", padding: "10px" }}
-      >
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <div class="initial-front">
+        <div class="initial-column">
           <div style={{ height: `${0.05 * H}px`, flex: "none" }} />
           <img
             src={AssetPaths.logoPicture}
