@@ -25,7 +25,7 @@ function VideoLayer({ player }: { player: VideoPlayer }) {
       ref={host}
       class="initial-video"
       data-ready={player.isInitialized ? "true" : "false"}
-      style={{ position: "absolute", left: 0, top: 0, width: `${W}px`, height: `${H}px` }}
+      style={{ width: `${W}px`, height: `${H}px` }}
     />
   );
 }
@@ -39,14 +39,15 @@ function InitialContent({ controller }: { controller: InitialController }) {
       <VideoLayer player={controller.videoPlayerController} />
       <div class="initial-front">
         <div class="initial-column">
-          <div style={{ height: `${0.05 * H}px`, flex: "none" }} />
+          <div class="initial-gap" style={{ height: `${0.05 * H}px` }} />
           <img
             src={AssetPaths.logoPicture}
             alt=""
-            style={{ height: `${0.2 * H}px`, flex: "none" }}
+            class="initial-logo"
+            style={{ height: `${0.2 * H}px` }}
             draggable={false}
           />
-          <div style={{ height: `${0.05 * H}px`, flex: "none" }} />
+          <div class="initial-gap" style={{ height: `${0.05 * H}px` }} />
           <BtnBig
             label={translate("Iniciar")}
             icon={mdiFormatListChecks}
