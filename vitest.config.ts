@@ -13,6 +13,9 @@ export default defineConfig({
         test: {
           name: "game",
           environment: "happy-dom",
+          // The components' stylesheets are laid into the page, so a test reads the look a player
+          // gets from them (getComputedStyle), not how a style happens to be written.
+          css: true,
           include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.{ts,mjs}"],
         },
       },

@@ -27,6 +27,16 @@ const buttonNamed = (name: string) => screen.getByRole("button", { name }) as HT
 const textOf = (button: HTMLElement) => button.querySelector("span") as HTMLElement;
 const indicator = () => document.querySelector(".time-change") as HTMLElement | null;
 const timeText = () => document.querySelector(".time-left") as HTMLElement;
+/** The colour and size a player sees, however the style reached the element. */
+const seen = (element: Element | null) => {
+  const style = getComputedStyle(element as Element);
+  return { color: style.color, size: style.fontSize };
+};
+const WHITE = "rgb(255, 255, 255)";
+const GREEN = "rgb(76, 175, 80)";
+const RED = "rgb(244, 67, 54)";
+/** An answer not chosen greys out while the answers are closed. */
+const GREY = "rgba(0, 0, 0, 0.38)";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,23 +68,22 @@ describe("game screen", () => {
     expect(logo.innerHTML).toBe("");
     const entry = controller.icons[0];
     const rgb = Number.parseInt(entry?.hex as string, 16);
-    expect(logo.style.backgroundColor).toBe(
+    expect(getComputedStyle(logo).backgroundColor).toBe(
       `rgb(${(rgb >> 16) & 255}, ${(rgb >> 8) & 255}, ${rgb & 255})`,
     );
     expect(indicator()).toBeNull();
   });
 
   it.each([
-    { after: 3, text: "00:12", size: "20px", color: "rgb(255, 255, 255)" },
-    { after: 4, text: "00:11", size: "20px", color: "rgb(255, 255, 255)" },
-    { after: 5, text: "00:10", size: "30px", color: "rgb(244, 67, 54)" },
-    { after: 15, text: "00:00", size: "30px", color: "rgb(244, 67, 54)" },
+    { after: 3, text: "00:12", size: "20px", color: WHITE },
+    { after: 4, text: "00:11", size: "20px", color: WHITE },
+    { after: 5, text: "00:10", size: "30px", color: RED },
+    { after: 15, text: "00:00", size: "30px", color: RED },
   ])("reads $text in $size after $after s", async (c) => {
     await showGame();
     await advance(c.after * 1000);
     expect(timeText().textContent).toBe(c.text);
-    expect(timeText().style.fontSize).toBe(c.size);
-    expect(timeText().style.color).toBe(c.color);
+    expect(seen(timeText())).toEqual({ color: c.color, size: c.size });
   });
 
   it("marks a right answer green, shows + 10, and closes every answer until the next round", async () => {
@@ -83,17 +92,20 @@ describe("game screen", () => {
     fireEvent.click(buttonNamed(right));
     await advance(0);
     expect(indicator()?.textContent).toBe("+ 10");
-    expect(indicator()?.style.color).toBe("rgb(76, 175, 80)");
-    expect(indicator()?.style.fontSize).toBe("15px");
-    expect(textOf(buttonNamed(right)).style.color).toBe("rgb(76, 175, 80)");
-    expect(textOf(buttonNamed(right)).style.fontSize).toBe("30px");
+    expect(seen(indicator())).toEqual({ color: GREEN, size: "15px" });
+    expect(seen(textOf(buttonNamed(right)))).toEqual({ color: GREEN, size: "30px" });
     expect(answerButtons().every((b) => b.disabled)).toBe(true);
 
     await advance(1000);
     expect(controller.logoTitle).not.toBe(right);
     expect(indicator()).toBeNull();
     expect(answerButtons().every((b) => !b.disabled)).toBe(true);
-    expect(answerButtons().every((b) => textOf(b).style.fontSize === "25px")).toBe(true);
+    for (const button of answerButtons()) {
+      expect(seen(textOf(button)), button.textContent ?? "").toEqual({
+        color: WHITE,
+        size: "25px",
+      });
+    }
   });
 
   it("marks only the pressed wrong answer red and shows -5", async () => {
@@ -102,12 +114,12 @@ describe("game screen", () => {
     fireEvent.click(buttonNamed(wrong));
     await advance(0);
     expect(indicator()?.textContent).toBe("-5");
-    expect(indicator()?.style.color).toBe("rgb(244, 67, 54)");
+    expect(seen(indicator()).color).toBe(RED);
     for (const button of answerButtons()) {
-      const text = textOf(button);
       const pressed = button.textContent === wrong;
-      expect(text.style.color, button.textContent ?? "").toBe(pressed ? "rgb(244, 67, 54)" : "");
-      expect(text.style.fontSize).toBe(pressed ? "30px" : "25px");
+      expect(seen(textOf(button)), button.textContent ?? "").toEqual(
+        pressed ? { color: RED, size: "30px" } : { color: GREY, size: "25px" },
+      );
     }
   });
 

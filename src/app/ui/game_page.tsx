@@ -52,20 +52,10 @@ function TimeChange({ change }: { change: number }) {
   return null;
 }
 
-/** The logo drawn as a mask of its image in its colour; a style computed anew for each round. */
+/** The logo drawn as a mask of its image (in its colour); the image changes with each round. */
 function logoMask(asset: string, height: number): JSX.CSSProperties {
   const mask = `url("${asset}")`;
-  return {
-    height: `${height}px`,
-    maskImage: mask,
-    maskSize: "contain",
-    maskRepeat: "no-repeat",
-    maskPosition: "center",
-    WebkitMaskImage: mask,
-    WebkitMaskSize: "contain",
-    WebkitMaskRepeat: "no-repeat",
-    WebkitMaskPosition: "center",
-  };
+  return { height: `${height}px`, maskImage: mask, WebkitMaskImage: mask };
 }
 
 function AnswerButton({ controller, index }: { controller: GameController; index: number }) {
@@ -84,19 +74,13 @@ function AnswerButton({ controller, index }: { controller: GameController; index
       }}
       style={{
         "--press-highlight": argbToCss(btnMedStyle.pressHighlight),
-        display: "block",
-        width: "calc(100% - 40px)",
-        margin: "0 20px",
         minWidth: `${btnMedStyle.minWidth}px`,
         minHeight: `${btnMedStyle.minHeight}px`,
         padding: `${btnMedStyle.padding}px`,
         backgroundColor: argbToCss(btnMedStyle.background),
         color: enabled ? argbToCss(btnMedStyle.foreground) : DISABLED_FOREGROUND,
         border: `${btnMedStyle.borderWidth}px solid ${argbToCss(btnMedStyle.borderColor)}`,
-        borderRadius: "4px",
         boxShadow: elevationShadow(btnMedStyle.elevation),
-        textAlign: "center",
-        cursor: enabled ? "pointer" : "default",
       }}
     >
       <span style={textCss(style)}>{text}</span>
@@ -112,17 +96,7 @@ function GameContent({ controller }: { controller: GameController }) {
   return (
     <CenteredScroll class="game-scroll">
       <div style={{ height: `${0.05 * H}px` }} />
-      <div
-        class="game-header"
-        style={{
-          width: `${W}px`,
-          height: `${0.1 * H}px`,
-          padding: "0 20px",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-        }}
-      >
+      <div class="game-header" style={{ width: `${W}px`, height: `${0.1 * H}px` }}>
         <FadeOut
           onCreated={(animation) => {
             controller.animateController = animation;
@@ -134,16 +108,7 @@ function GameContent({ controller }: { controller: GameController }) {
           {controller.format(controller.timeLeft)}
         </span>
       </div>
-      <div
-        class="logo-card"
-        style={{
-          margin: "0 20px",
-          padding: "10px",
-          background: "#fff",
-          borderRadius: "20px",
-          boxShadow: "0 0 6px 3px rgba(0, 0, 0, 0.6)",
-        }}
-      >
+      <div class="logo-card">
         <div
           class="logo"
           aria-hidden="true"
@@ -176,10 +141,7 @@ function GameContent({ controller }: { controller: GameController }) {
 
 export function GamePage() {
   return (
-    <div
-      class="game-page"
-      style={{ position: "absolute", inset: 0, background: argbToCss(black87) }}
-    >
+    <div class="game-page" style={{ background: argbToCss(black87) }}>
       <ControllerBuilder
         init={new GameController()}
         builder={(controller) => <GameContent controller={controller} />}

@@ -28,7 +28,7 @@ function VideoLayer({ player }: { player: VideoPlayer }) {
       ref={host}
       class="initial-video"
       data-ready={player.isInitialized ? "true" : "false"}
-      style={{ position: "absolute", left: 0, top: 0, width: `${W}px`, height: `${H}px` }}
+      style={{ width: `${W}px`, height: `${H}px` }}
     />
   );
 }
@@ -38,23 +38,21 @@ function InitialContent({ controller }: { controller: InitialController }) {
   // The record button reads the record, as it must be known before the screen is shown.
   void controller.hits;
   return (
-    <div class="initial-page" style={{ position: "absolute", inset: 0, background: "#000" }}>
+    <div class="initial-page">
       <VideoLayer player={controller.videoPlayerController} />
-      <div
-        class="initial-front"
-        style={{ position: "absolute", inset: 0, overflowY: "auto", padding: "10px" }}
-      >
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-          <div style={{ height: `${0.05 * H}px`, flex: "none" }} />
+      <div class="initial-front">
+        <div class="initial-column">
+          <div class="initial-gap" style={{ height: `${0.05 * H}px` }} />
           <img
             src={AssetPaths.logoPicture}
             alt=""
             width={LOGO_PICTURE_PX}
             height={LOGO_PICTURE_PX}
-            style={{ height: `${0.2 * H}px`, width: "auto", flex: "none" }}
+            class="initial-logo"
+            style={{ height: `${0.2 * H}px` }}
             draggable={false}
           />
-          <div style={{ height: `${0.05 * H}px`, flex: "none" }} />
+          <div class="initial-gap" style={{ height: `${0.05 * H}px` }} />
           <BtnBig
             label={translate("Iniciar")}
             icon={mdiFormatListChecks}

@@ -13,30 +13,18 @@ import {
 } from "../../platform/ui";
 import { SettingsController } from "../controller/settings_controller";
 import { black87, textSettings } from "../theme/theme";
+import "./settings_page.css";
 
 function Row({ caption, children }: { caption: string; children: ComponentChildren }) {
   return (
-    <div
-      class="settings-row"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        gap: "12px",
-        minHeight: "56px",
-      }}
-    >
+    <div class="settings-row">
       <span style={textCss(textSettings)}>{caption}</span>
       {children}
     </div>
   );
 }
 
-const Divider = () => (
-  <hr
-    style={{ border: "none", height: "1px", margin: "8px 0", background: argbToCss(0x1affffff) }}
-  />
-);
+const Divider = () => <hr class="settings-divider" />;
 
 function SettingsContent({ controller }: { controller: SettingsController }) {
   if (controller.isLoading) return <CircularProgress />;
@@ -85,20 +73,9 @@ function SettingsContent({ controller }: { controller: SettingsController }) {
 
 export function SettingsPage() {
   return (
-    <div
-      class="settings-page"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
-    >
+    <div class="settings-page">
       <AppBar title={translate("Configurações")} onBack={() => navigation.back()} />
-      <div
-        style={{
-          position: "relative",
-          flex: 1,
-          background: argbToCss(black87),
-          overflowY: "auto",
-          padding: "20px",
-        }}
-      >
+      <div class="settings-body" style={{ background: argbToCss(black87) }}>
         <ControllerBuilder
           init={new SettingsController()}
           builder={(controller) => <SettingsContent controller={controller} />}

@@ -2,7 +2,7 @@ import { mdiClose } from "@mdi/js";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useScreenSize } from "../layout";
 import type { Navigation } from "../navigation";
-import { elevationShadow, IconButton } from "../ui";
+import { IconButton } from "../ui";
 import {
   type Board,
   type BoardResult,
@@ -111,7 +111,7 @@ export function LeaderboardView({ source, onClose }: { source: BoardSource; onCl
       aria-labelledby="leaderboard-title"
       aria-busy={loading}
       tabIndex={-1}
-      style={{ width: `${0.9 * W}px`, maxHeight: `${0.9 * H}px`, boxShadow: elevationShadow(8) }}
+      style={{ width: `${0.9 * W}px`, maxHeight: `${0.9 * H}px` }}
     >
       <header class="leaderboard-header">
         <h2 id="leaderboard-title">{t.title}</h2>

@@ -1,6 +1,7 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useState } from "preact/hooks";
 import { computeLayout, type ScaledLayout } from "./scaling";
+import "./scale_wrapper.css";
 
 const LayoutContext = createContext<ScaledLayout>(computeLayout(390, 844));
 
@@ -32,28 +33,14 @@ export function ScaleWrapper({
   }, []);
   const { width, height, scale } = layout;
   return (
-    <div
-      style={{
-        position: "fixed",
-        inset: 0,
-        overflow: "hidden",
-        display: "flex",
-        justifyContent: "center",
-        alignItems: "flex-start",
-        background: "#000",
-      }}
-    >
+    <div class="scale-frame">
       <div
         class="scaled-screen"
         dir={dir}
         style={{
-          position: "relative",
-          flex: "none",
           width: `${width}px`,
           height: `${height}px`,
           transform: scale === 1 ? undefined : `scale(${scale})`,
-          transformOrigin: "top center",
-          overflow: "hidden",
         }}
       >
         <LayoutContext.Provider value={layout}>{children}</LayoutContext.Provider>

@@ -1,4 +1,5 @@
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren } from "preact";
+import "./centered_scroll.css";
 
 /**
  * A column that fills its parent, centred vertically while it fits and scrollable once it does
@@ -7,24 +8,18 @@ import type { ComponentChildren, JSX } from "preact";
 export function CenteredScroll({
   children,
   class: className,
-  columnStyle,
+  columnClass,
 }: {
   children: ComponentChildren;
   class?: string;
-  columnStyle?: JSX.CSSProperties;
+  /** Names the column for the caller's stylesheet, which lays out what it holds. */
+  columnClass?: string;
 }) {
   return (
-    <div
-      class={className}
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflowY: "auto",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      <div style={{ margin: "auto 0", flex: "none", ...columnStyle }}>{children}</div>
+    <div class={className ? `centered-scroll ${className}` : "centered-scroll"}>
+      <div class={columnClass ? `centered-scroll-column ${columnClass}` : "centered-scroll-column"}>
+        {children}
+      </div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { textCss } from "./styles";
 import type { TextStyle } from "./theme";
+import "./dropdown.css";
 
 interface Props {
   name: string;
@@ -18,18 +19,10 @@ export function Dropdown({ name, items, value, textStyle, onChange }: Props) {
       class="dropdown"
       value={value}
       onChange={(event) => onChange((event.currentTarget as HTMLSelectElement).value)}
-      style={{
-        ...css,
-        background: "transparent",
-        border: "none",
-        borderBottom: "1px solid rgba(255, 255, 255, 0.5)",
-        padding: "8px 4px",
-        minHeight: "40px",
-        colorScheme: "dark",
-      }}
+      style={css}
     >
       {items.map((item) => (
-        <option key={item} value={item} style={{ ...css, background: "#000" }}>
+        <option key={item} value={item} style={css}>
           {item}
         </option>
       ))}

@@ -1,3 +1,5 @@
+import "./icon.css";
+
 /** An icon from an SVG path (Material Design Icons), drawn in one colour. */
 export function Icon({
   path,
@@ -10,12 +12,12 @@ export function Icon({
 }) {
   return (
     <svg
+      class="icon"
       width={size}
       height={size}
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
-      style={{ flex: "none" }}
     >
       <path d={path} fill={color} />
     </svg>

@@ -1,18 +1,9 @@
+import "./progress.css";
+
 /** The circular progress indicator, centred in its parent. */
 export function CircularProgress() {
   return (
-    <div
-      role="progressbar"
-      aria-label="Loading"
-      class="circular-progress"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <div role="progressbar" aria-label="Loading" class="circular-progress">
       <svg
         width="40"
         height="40"

@@ -3,6 +3,7 @@ import { argbToCss } from "./color";
 import { Icon } from "./icon";
 import { textCss } from "./styles";
 import type { TextStyle } from "./theme";
+import "./toggle.css";
 
 export interface ToggleOption {
   icon: string;
@@ -36,15 +37,7 @@ export function ToggleSwitch({ name, options, selected, background, labelStyle, 
       role="radiogroup"
       aria-label={name}
       class="toggle-switch"
-      style={{
-        display: "inline-flex",
-        borderRadius: "20px",
-        overflow: "hidden",
-        background: argbToCss(background),
-        border: "1px solid rgba(255, 255, 255, 0.25)",
-        margin: 0,
-        padding: 0,
-      }}
+      style={{ background: argbToCss(background) }}
     >
       {options.map((option, i) => {
         const on = i === index;
@@ -52,17 +45,6 @@ export function ToggleSwitch({ name, options, selected, background, labelStyle, 
           <label
             key={option.label}
             class={on ? "toggle-segment toggle-selected" : "toggle-segment"}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: "6px",
-              minHeight: "40px",
-              padding: "6px 12px",
-              color: "#fff",
-              // A dark green, as white labels need it to be read (4.5:1) on the selected segment.
-              background: on ? "#2e7d32" : "transparent",
-              cursor: "pointer",
-            }}
           >
             <input
               type="radio"
@@ -77,7 +59,11 @@ export function ToggleSwitch({ name, options, selected, background, labelStyle, 
               }}
             />
             <Icon path={option.icon} size={18} color="#fff" />
-            <span style={{ ...(labelStyle ? textCss(labelStyle) : {}), color: "#fff" }}>
+            {/* The label stays white on both segments, whatever colour its text style names. */}
+            <span
+              class="toggle-label"
+              style={labelStyle ? textCss({ ...labelStyle, color: undefined }) : undefined}
+            >
               {option.label}
             </span>
           </label>

@@ -1,9 +1,10 @@
 import { mdiClose } from "@mdi/js";
 import { translate } from "../../../platform/i18n";
 import { useScreenSize } from "../../../platform/layout";
-import { CenteredScroll, elevationShadow, IconButton, textCss } from "../../../platform/ui";
+import { CenteredScroll, IconButton, textCss } from "../../../platform/ui";
 import { AssetPaths } from "../../data/asset_paths";
 import { textAlternativesCorrect, textTime, textTimeEnd } from "../../theme/theme";
+import "./results_dialog.css";
 
 interface Props {
   hits: number;
@@ -20,34 +21,15 @@ interface Props {
 export function ResultsDialog({ hits, logos, time, onClose }: Props) {
   const { width: W, height: H } = useScreenSize();
   return (
-    <div
-      class="results-dialog"
-      style={{
-        position: "relative",
-        width: `${0.9 * W}px`,
-        height: `${Math.min(H, 400)}px`,
-        background: "#000",
-        boxShadow: elevationShadow(2),
-        border: "1px solid #fff",
-        borderRadius: "5px",
-        overflow: "hidden",
-      }}
-    >
-      <CenteredScroll
-        columnStyle={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          padding: "10px 0",
-        }}
-      >
+    <div class="results-dialog" style={{ width: `${0.9 * W}px`, height: `${Math.min(H, 400)}px` }}>
+      <CenteredScroll columnClass="results-column">
         <img
           src={AssetPaths.logoPicture}
           alt=""
           style={{ height: `${0.2 * H}px` }}
           draggable={false}
         />
-        <div style={{ height: "30px", flex: "none" }} />
+        <div class="results-gap" />
         {/* The result names the dialog, so a screen reader says it as the dialog opens. */}
         <span class="results-hits-caption" data-dialog-title style={textCss(textTime)}>
           {translate("Acertos")}
@@ -62,13 +44,7 @@ export function ResultsDialog({ hits, logos, time, onClose }: Props) {
           {time}
         </span>
       </CenteredScroll>
-      <IconButton
-        icon={mdiClose}
-        label="Close"
-        class="results-close"
-        onClick={onClose}
-        position={{ position: "absolute", top: "10px", right: "10px" }}
-      />
+      <IconButton icon={mdiClose} label="Close" class="results-close" onClick={onClose} />
     </div>
   );
 }
