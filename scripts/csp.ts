@@ -18,8 +18,7 @@ export function contentSecurityPolicy({
     ["script-src", "'self'"],
     ["style-src", "'self'"],
     ["img-src", "'self'"],
-    // The bundler inlines the smallest font files into the stylesheet as data: URIs.
-    ["font-src", "'self'", "data:"],
+    ["font-src", "'self'"],
     ["media-src", "'self'"],
     ["connect-src", "'self'", ...connect],
     ["worker-src", "'self'"],
