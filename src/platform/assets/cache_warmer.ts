@@ -49,11 +49,6 @@ export class CacheWarmer {
     for (const wake of this.waiting.splice(0)) wake();
   }
 
-  stop(): void {
-    this.stopped = true;
-    this.resume();
-  }
-
   private async work(): Promise<void> {
     while (!this.stopped && this.next < this.urls.length) {
       await this.turn();

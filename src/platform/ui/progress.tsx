@@ -1,7 +1,14 @@
+import { useContext } from "preact/hooks";
+import { argbToCss } from "./color";
+import { ThemeContext } from "./theme";
 import "./progress.css";
 
-/** The circular progress indicator, centred in its parent. */
+/** Outside the shell (a widget drawn on its own) the spinner is white, as the game's theme has it. */
+const WHITE = 0xffffffff;
+
+/** The circular progress indicator, centred in its parent, in the theme's primary colour. */
 export function CircularProgress() {
+  const primary = useContext(ThemeContext)?.primaryColor ?? WHITE;
   return (
     <div role="progressbar" aria-label="Loading" class="circular-progress">
       <svg
@@ -16,7 +23,7 @@ export function CircularProgress() {
           cy="20"
           r="16"
           fill="none"
-          stroke="#fff"
+          stroke={argbToCss(primary)}
           stroke-width="4"
           stroke-dasharray="70 100"
         />
