@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FadeOutAnimation } from "../../platform/animation";
-import { navigation } from "../../platform/navigation";
 import { registry } from "../../platform/state";
 import { GameController } from "../controller/game_controller";
 import { setAppServices } from "../services";
+import { resetApp } from "../testing/app_harness";
 import { catalogueText, entries, type FakeServicesOptions, fakeServices } from "../testing/fakes";
 import { GamePage } from "./game_page";
 
@@ -42,12 +42,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
-afterEach(() => {
-  cleanup();
-  registry.reset();
-  navigation.reset();
-  vi.useRealTimers();
-});
+afterEach(resetApp);
 
 describe("game screen", () => {
   it("shows only a progress indicator while the catalogue is loading", async () => {

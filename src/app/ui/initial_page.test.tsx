@@ -1,46 +1,17 @@
-import { act, cleanup, render } from "@testing-library/preact";
+import { act, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureTranslations } from "../../platform/i18n";
 import { NavigatorView, navigation } from "../../platform/navigation";
-import { registry } from "../../platform/state";
-import type { VideoPlayer } from "../../platform/video";
 import { appServices, setAppServices } from "../services";
-import { memoryStore, quietServices } from "../testing/app_harness";
+import { memoryStore, quietServices, resetApp } from "../testing/app_harness";
+import { fakeVideo } from "../testing/fakes";
 import { InitialPage } from "./initial_page";
 
-/** Records, per player, whether the screen holds it back; `attached` is where it is drawn. */
-interface Drawn {
-  suspended: boolean[];
-  attached: HTMLElement | null;
-}
-
-async function wire(): Promise<Drawn[]> {
-  const drawn: Drawn[] = [];
-  const store = await memoryStore();
-  setAppServices(
-    quietServices(store, {
-      videoPlayer: (path): VideoPlayer => {
-        const state: Drawn = { suspended: [], attached: null };
-        drawn.push(state);
-        return {
-          path,
-          isInitialized: false,
-          initialize: () => new Promise(() => {}),
-          setLooping: () => {},
-          play: () => {},
-          pause: () => {},
-          attach: (container) => {
-            state.attached = container;
-            return () => {
-              state.attached = null;
-            };
-          },
-          setSuspended: (suspended) => state.suspended.push(suspended),
-        };
-      },
-    }),
-  );
-  return drawn;
+/** Wires quiet services with a video fake that records where each player is drawn and held. */
+async function wire() {
+  const video = fakeVideo();
+  setAppServices(quietServices(await memoryStore(), { videoPlayer: video.factory }));
+  return video.players;
 }
 
 const last = <T,>(list: readonly T[]): T | undefined => list[list.length - 1];
@@ -58,17 +29,13 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => {
-  cleanup();
-  navigation.reset();
-  registry.reset();
-});
+afterEach(resetApp);
 
 describe("InitialPage background video", () => {
   it("is drawn in its layer behind the menu, and held only while another screen covers it", async () => {
     const drawn = await wire();
     const { container } = render(<NavigatorView />);
-    const video = drawn[0] as Drawn;
+    const video = drawn[0] as (typeof drawn)[number];
 
     expect(video.attached).toBe(container.querySelector(".initial-video"));
     expect(last(video.suspended)).toBe(false);
@@ -93,7 +60,7 @@ describe("InitialPage background video", () => {
 
     await act(() => navigation.offAllNamed("/"));
 
-    const [old, fresh] = drawn as [Drawn, Drawn];
+    const [old, fresh] = drawn as [(typeof drawn)[number], (typeof drawn)[number]];
     expect(last(old.suspended)).toBe(true);
     expect(last(fresh.suspended)).toBe(false);
     expect(fresh.attached).not.toBeNull();
