@@ -1,3 +1,4 @@
+import { AssetPaths } from "./app/data/asset_paths";
 import { warmLogoImages } from "./app/data/offline_logos";
 import { storedKeysOptions } from "./app/data/stored_keys";
 import { AppPages } from "./app/routes/routes";
@@ -9,6 +10,7 @@ import {
   browserWarmerEnvironment,
   fetchAssetReader,
   networkAllowsWarming,
+  PreloadingAssetReader,
   pageSettled,
 } from "./platform/assets";
 import { howlerAudioPlayer } from "./platform/audio/howler_audio_player";
@@ -22,10 +24,11 @@ import { htmlVideoPlayer } from "./platform/video/html_video_player";
 
 export async function main(): Promise<void> {
   const store = await KeyValueStore.open(storedKeysOptions);
+  const assets = new PreloadingAssetReader(fetchAssetReader);
   const games = gamesServiceFor(import.meta.env.VITE_GAMES_SERVICE_URL, document.baseURI);
   setAppServices({
     store,
-    assets: fetchAssetReader,
+    assets,
     games,
     random: platformRandom,
     audioPlayer: howlerAudioPlayer,
@@ -49,7 +52,11 @@ export async function main(): Promise<void> {
     document.readyState === "complete"
       ? Promise.resolve()
       : new Promise((resolve) => window.addEventListener("load", resolve, { once: true }));
-  void loaded.then(() => games.loaded().catch(() => {}));
+  void loaded.then(() => {
+    games.loaded().catch(() => {});
+    // Every game starts by reading the catalogue: read ahead, the tap on "Iniciar" finds it here.
+    assets.preload(AssetPaths.catalogue);
+  });
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     const { registerSW } = await import("virtual:pwa-register");
     // A release published while the game runs installs in the background and waits for the next
@@ -68,7 +75,7 @@ export async function main(): Promise<void> {
       // Thousands of small fetches: they wait until the first load is over and the page has been
       // quiet a while, so a first visit settles as fast as it would without them.
       await pageSettled(browserSettleEnvironment());
-      warmLogoImages(fetchAssetReader, navigation, browserWarmerEnvironment()).catch(() => {});
+      warmLogoImages(assets, navigation, browserWarmerEnvironment()).catch(() => {});
     }
   }
 }

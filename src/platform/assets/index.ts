@@ -1,4 +1,4 @@
-export { type AssetReader, fetchAssetReader } from "./asset_reader";
+export { type AssetReader, fetchAssetReader, PreloadingAssetReader } from "./asset_reader";
 export {
   browserWarmerEnvironment,
   CacheWarmer,
