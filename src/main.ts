@@ -22,6 +22,9 @@ import { runApp } from "./platform/shell";
 import { KeyValueStore } from "./platform/storage";
 import { htmlVideoPlayer } from "./platform/video/html_video_player";
 
+/** How long after the page's load the catalogue is read ahead. */
+const CATALOGUE_AFTER_LOAD_MS = 1000;
+
 export async function main(): Promise<void> {
   const store = await KeyValueStore.open(storedKeysOptions);
   const assets = new PreloadingAssetReader(fetchAssetReader);
@@ -46,16 +49,17 @@ export async function main(): Promise<void> {
     title: "Logo Quiz",
     home: import.meta.env.BASE_URL,
   });
-  // The games service's code is not needed to draw the start screen: it comes once the page has
-  // loaded, and then sends any score kept from a game played offline.
-  const loaded =
-    document.readyState === "complete"
-      ? Promise.resolve()
-      : new Promise((resolve) => window.addEventListener("load", resolve, { once: true }));
-  void loaded.then(() => {
+  const page = browserSettleEnvironment();
+  void page.loaded().then(() => {
+    // The games service's code is not needed to draw the start screen: it comes once the page has
+    // loaded, and then sends any score kept from a game played offline.
     games.loaded().catch(() => {});
-    // Every game starts by reading the catalogue: read ahead, the tap on "Iniciar" finds it here.
-    assets.preload(AssetPaths.catalogue);
+    // Every game starts by reading the catalogue. Read ahead a moment after the load, once the
+    // start screen's own media are under way, the tap on "Iniciar" finds it at hand.
+    page.setTimeout(
+      () => page.whenIdle(() => assets.preload(AssetPaths.catalogue)),
+      CATALOGUE_AFTER_LOAD_MS,
+    );
   });
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     const { registerSW } = await import("virtual:pwa-register");
@@ -74,7 +78,7 @@ export async function main(): Promise<void> {
     if (networkAllowsWarming()) {
       // Thousands of small fetches: they wait until the first load is over and the page has been
       // quiet a while, so a first visit settles as fast as it would without them.
-      await pageSettled(browserSettleEnvironment());
+      await pageSettled(page);
       warmLogoImages(assets, navigation, browserWarmerEnvironment()).catch(() => {});
     }
   }
