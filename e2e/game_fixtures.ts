@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 /** A small catalogue the test knows by heart: the image a round shows tells its right answer. */
 export const LOGOS = [
@@ -117,3 +117,26 @@ export const colourOf = (page: Page, name: string) =>
   answerNamed(page, name)
     .locator("span")
     .evaluate((el) => getComputedStyle(el).color);
+
+/** Plays a game of `hits` right answers and lets the clock end it; returns the results dialog. */
+export async function play(page: Page, hits: number, beforeTheEnd?: () => Promise<void>) {
+  await startGame(page, { frozen: true });
+  for (let i = 0; i < hits; i++) {
+    await answerNamed(page, await rightAnswer(page)).click();
+    await page.clock.runFor(1000);
+    await expect(answers(page).first()).toBeEnabled();
+  }
+  await beforeTheEnd?.();
+  await page.clock.runFor(((await secondsLeft(page)) + 1) * 1000);
+  const results = page.locator(".results-dialog");
+  await expect(results.locator(".results-hits")).toHaveText(`${hits} / ${LOGOS.length}`);
+  return results;
+}
+
+/** Closes the results and lets the page's time run freely again, as the game is over. */
+export async function backToStart(page: Page, results: Locator): Promise<void> {
+  await results.getByRole("button", { name: "Close" }).click();
+  await page.clock.runFor(400);
+  await page.clock.resume();
+  await expect(page.getByRole("button", { name: "Ranking" })).toBeVisible();
+}

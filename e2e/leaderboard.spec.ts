@@ -1,13 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page } from "@playwright/test";
-import { serveFixtures } from "./game_fixtures";
+import { backToStart, play, serveFixtures } from "./game_fixtures";
 import {
-  backToStart,
   expectRankedInOrder,
   newPlayer,
   openBoard,
   outbox,
-  play,
   rowOf,
   signInAs,
   uniqueName,

@@ -1,13 +1,5 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import {
-  answerNamed,
-  answers,
-  LOGOS,
-  rightAnswer,
-  secondsLeft,
-  serveFixtures,
-  startGame,
-} from "./game_fixtures";
+import { serveFixtures } from "./game_fixtures";
 import { expect, test } from "./test";
 
 export const OUTBOX_KEY = "logo-quiz.games-outbox";
@@ -49,29 +41,6 @@ export async function signInAs(page: Page, name: string): Promise<void> {
   await expect(board.locator(".leaderboard-player")).toHaveText(name);
   await page.goBack();
   await expect(board).toHaveCount(0);
-}
-
-/** Plays a game of `hits` right answers and lets the clock end it; returns the results dialog. */
-export async function play(page: Page, hits: number, beforeTheEnd?: () => Promise<void>) {
-  await startGame(page, { frozen: true });
-  for (let i = 0; i < hits; i++) {
-    await answerNamed(page, await rightAnswer(page)).click();
-    await page.clock.runFor(1000);
-    await expect(answers(page).first()).toBeEnabled();
-  }
-  await beforeTheEnd?.();
-  await page.clock.runFor(((await secondsLeft(page)) + 1) * 1000);
-  const results = page.locator(".results-dialog");
-  await expect(results.locator(".results-hits")).toHaveText(`${hits} / ${LOGOS.length}`);
-  return results;
-}
-
-/** Closes the results and lets the page's time run freely again, as the game is over. */
-export async function backToStart(page: Page, results: Locator): Promise<void> {
-  await results.getByRole("button", { name: "Close" }).click();
-  await page.clock.runFor(400);
-  await page.clock.resume();
-  await expect(page.getByRole("button", { name: "Ranking" })).toBeVisible();
 }
 
 /** The row of the player called `name`: its rank, score and whether it is marked as one's own. */

@@ -1,13 +1,5 @@
 import type { Page } from "@playwright/test";
-import {
-  answerNamed,
-  answers,
-  LOGOS,
-  rightAnswer,
-  secondsLeft,
-  serveFixtures,
-  startGame,
-} from "./game_fixtures";
+import { backToStart, LOGOS, play, serveFixtures } from "./game_fixtures";
 import { STORE_KEY, shot } from "./support";
 import { expect, test } from "./test";
 
@@ -20,17 +12,7 @@ const choose = (page: Page, group: string, position: string) =>
 
 /** Sets a record of one right answer in 25 seconds, and closes the results. */
 async function playOneRightAnswer(page: Page): Promise<void> {
-  await startGame(page, { frozen: true });
-  const left = await secondsLeft(page);
-  await answerNamed(page, await rightAnswer(page)).click();
-  await page.clock.runFor(1000);
-  await expect(answers(page).first()).toBeEnabled();
-  await page.clock.runFor((left + 11) * 1000);
-  const results = page.locator(".results-dialog");
-  await expect(results.locator(".results-hits")).toHaveText(`1 / ${LOGOS.length}`);
-  await results.getByRole("button", { name: "Close" }).click();
-  await page.clock.runFor(400);
-  await page.clock.resume();
+  await backToStart(page, await play(page, 1));
 }
 
 async function recordShows(page: Page, hits: string, time: string): Promise<void> {
