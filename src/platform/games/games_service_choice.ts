@@ -10,11 +10,14 @@ export class LazyGamesService implements GamesService {
   constructor(private readonly make: () => Promise<GamesService>) {}
 
   loaded(): Promise<GamesService> {
-    this.service ??= this.make();
-    // A chunk that failed to arrive is fetched again at the next use.
-    this.service.catch(() => {
-      this.service = undefined;
-    });
+    if (!this.service) {
+      const service = this.make();
+      // A chunk that failed to arrive is fetched again at the next use.
+      service.catch(() => {
+        if (this.service === service) this.service = undefined;
+      });
+      this.service = service;
+    }
     return this.service;
   }
 
