@@ -33,6 +33,9 @@ const waitPainted = (page, timeout) =>
  * each one-second pause is skipped by moving it on (used for the long heap run).
  */
 export async function playGame(page, catalogue, { rounds, advance = null, onRound = null }) {
+  // The first wait compiles Playwright's own script in the page: done here, before the tap, it
+  // does not land among the game's first frames.
+  await page.waitForFunction(() => true, undefined, { polling: 20 });
   await page.getByRole("button", { name: "Start" }).tap();
   for (let round = 1; ; round++) {
     const asset = await waitPainted(page, 30_000);

@@ -2,6 +2,7 @@ import {
   answerNamed,
   answers,
   colourOf,
+  endPause,
   GREEN,
   LOGOS,
   RED,
@@ -46,7 +47,7 @@ test.describe("a game", () => {
     for (const button of await answers(page).all()) await expect(button).toBeDisabled();
     await page.screenshot({ path: "e2e/screenshots/game-right.png" });
 
-    await page.clock.runFor(1000);
+    await endPause(page);
     await expect(page.locator(".time-change")).toHaveCount(0);
     await expect(answers(page).first()).toBeEnabled();
     expect(await rightAnswer(page)).not.toBe(right);
@@ -98,10 +99,11 @@ test.describe("a game", () => {
     await startGame(page, { frozen: true });
     const left = await secondsLeft(page);
     await answerNamed(page, await rightAnswer(page)).click();
-    await page.clock.runFor(1000);
+    await expect(page.locator(".time-left")).toHaveText(timeText(left + 11));
+    await endPause(page);
     await expect(answers(page).first()).toBeEnabled();
-    // One tick has gone by since the answer; the tick after 00:00 ends the game.
-    await page.clock.runFor((left + 11 - 1) * 1000);
+    // From between two ticks, each second run brings one tick; the tick after 00:00 ends the game.
+    await page.clock.runFor((await secondsLeft(page)) * 1000);
     await expect(page.locator(".time-left")).toHaveText("00:00");
     await expect(page.locator(".results-dialog")).toHaveCount(0);
     await page.clock.runFor(1000);

@@ -118,12 +118,18 @@ export const colourOf = (page: Page, name: string) =>
     .locator("span")
     .evaluate((el) => getComputedStyle(el).color);
 
+/**
+ * Runs a paused clock through the pause after an answer. The pause ends on the first frame past its
+ * second, and the page's frames come every 16 ms of its clock: a frame's worth more reaches it.
+ */
+export const endPause = (page: Page) => page.clock.runFor(1000 + 20);
+
 /** Plays a game of `hits` right answers and lets the clock end it; returns the results dialog. */
 export async function play(page: Page, hits: number, beforeTheEnd?: () => Promise<void>) {
   await startGame(page, { frozen: true });
   for (let i = 0; i < hits; i++) {
     await answerNamed(page, await rightAnswer(page)).click();
-    await page.clock.runFor(1000);
+    await endPause(page);
     await expect(answers(page).first()).toBeEnabled();
   }
   await beforeTheEnd?.();

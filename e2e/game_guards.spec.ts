@@ -3,6 +3,7 @@ import {
   answerNamed,
   answers,
   colourOf,
+  endPause,
   GREEN,
   LOGOS,
   RED,
@@ -173,6 +174,30 @@ test.describe("the round switch", () => {
     }, png.toString("base64"));
   }
 
+  test("a game's first round is drawn on the start screen, its logo fetched there as the mask fetches it", async ({
+    page,
+  }) => {
+    await serveFixtures(page);
+    const fetched: string[] = [];
+    await page.route("**/assets/icons/*.svg", (route) => {
+      fetched.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ contentType: "image/svg+xml", body: STAR_SVG });
+    });
+    await page.goto("/");
+    const held = page.locator("body > .held-mask-image");
+    await expect(held).toHaveAttribute("style", /mask-image: url/);
+    const heldImage = await held.evaluate((el) => el.style.getPropertyValue("mask-image"));
+    const before = fetched.length;
+
+    await page.getByRole("button", { name: "Iniciar" }).click();
+    await expect(answers(page).first()).toBeEnabled();
+    const first = (await page.locator(".logo").getAttribute("data-asset")) as string;
+    expect(heldImage).toBe(`url("${first}")`);
+    expect(await paintedShare(page)).toBeGreaterThan(0.05);
+    expect(fetched.slice(before)).not.toContain(`/${first}`);
+    expect(fetched.filter((path) => path === `/${first}`)).toHaveLength(1);
+  });
+
   test("paints the next logo with the next answers, fetched ahead as the mask fetches it", async ({
     page,
   }) => {
@@ -199,7 +224,7 @@ test.describe("the round switch", () => {
     await page.waitForTimeout(100);
     const before = fetched.length;
 
-    await page.clock.runFor(950);
+    await endPause(page);
     await expect(answers(page).first()).toBeEnabled();
     const share = await paintedShare(page);
     await shot(page, "game-round-switch");

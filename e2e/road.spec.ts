@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import {
   answerNamed,
   answers,
+  endPause,
   LOGOS,
   rightAnswer,
   secondsLeft,
@@ -15,7 +16,7 @@ async function winOneAndRunOut(page: Page) {
   await startGame(page, { frozen: true });
   const left = await secondsLeft(page);
   await answerNamed(page, await rightAnswer(page)).click();
-  await page.clock.runFor(1000);
+  await endPause(page);
   await expect(answers(page).first()).toBeEnabled();
   await page.clock.runFor((left + 11) * 1000);
   const dialog = page.locator(".results-dialog");

@@ -1,10 +1,12 @@
 import { AssetPaths } from "./app/data/asset_paths";
 import { warmLogoImages } from "./app/data/offline_logos";
+import { DeckPreparer } from "./app/data/prepared_deck";
 import { storedKeysOptions } from "./app/data/stored_keys";
 import { AppPages } from "./app/routes/routes";
 import { setAppServices } from "./app/services";
 import { appThemeData } from "./app/theme/theme";
 import { AppTranslation, FALLBACK_LOCALE } from "./app/translations/app_translations";
+import { browserFrameClock } from "./platform/animation/frame_clock";
 import {
   browserSettleEnvironment,
   browserWarmerEnvironment,
@@ -20,15 +22,28 @@ import { navigation } from "./platform/navigation";
 import { platformRandom } from "./platform/random";
 import { runApp } from "./platform/shell";
 import { KeyValueStore } from "./platform/storage";
+import { holdMaskImage } from "./platform/ui/held_mask_image";
 import { htmlVideoPlayer } from "./platform/video/html_video_player";
 
-/** How long after the page's load the catalogue is read ahead. */
+/** How long after the page's load the first game is prepared. */
 const CATALOGUE_AFTER_LOAD_MS = 1000;
+/** How long after a game has taken its deck the next one is drawn. */
+const NEXT_DECK_AFTER_MS = 2000;
+
+/** The display font of the game screen, which the start screen does not use. */
+const GAME_FONT = '1em "Stoke"';
 
 export async function main(): Promise<void> {
   const store = await KeyValueStore.open(storedKeysOptions);
   const assets = new PreloadingAssetReader(fetchAssetReader);
   const games = gamesServiceFor(import.meta.env.VITE_GAMES_SERVICE_URL, document.baseURI);
+  const page = browserSettleEnvironment();
+  const decks = new DeckPreparer({
+    assets,
+    random: platformRandom,
+    holdImage: (path) => holdMaskImage(path),
+    later: (work) => page.setTimeout(() => page.whenIdle(work), NEXT_DECK_AFTER_MS),
+  });
   setAppServices({
     store,
     assets,
@@ -36,6 +51,8 @@ export async function main(): Promise<void> {
     random: platformRandom,
     audioPlayer: howlerAudioPlayer,
     videoPlayer: htmlVideoPlayer,
+    decks,
+    frames: browserFrameClock(),
   });
   const root = document.getElementById("app");
   if (!root) throw new Error("The page has no #app element");
@@ -49,15 +66,20 @@ export async function main(): Promise<void> {
     title: "Logo Quiz",
     home: import.meta.env.BASE_URL,
   });
-  const page = browserSettleEnvironment();
   void page.loaded().then(() => {
     // The games service's code is not needed to draw the start screen: it comes once the page has
     // loaded, and then sends any score kept from a game played offline.
     games.loaded().catch(() => {});
-    // Every game starts by reading the catalogue. Read ahead a moment after the load, once the
-    // start screen's own media are under way, the tap on "Iniciar" finds it at hand.
+    // Every game starts by reading the catalogue. Read and shuffled ahead a moment after the load,
+    // once the start screen's own media are under way, the tap on "Iniciar" finds the first round
+    // at hand, its logo loaded and the game screen's font too.
     page.setTimeout(
-      () => page.whenIdle(() => assets.preload(AssetPaths.catalogue)),
+      () =>
+        page.whenIdle(() => {
+          assets.preload(AssetPaths.catalogue);
+          decks.prepare();
+          document.fonts?.load(GAME_FONT).catch(() => {});
+        }),
       CATALOGUE_AFTER_LOAD_MS,
     );
   });

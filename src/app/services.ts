@@ -1,9 +1,11 @@
+import type { FrameClock } from "../platform/animation";
 import type { AssetReader } from "../platform/assets";
 import type { AudioPlayerFactory } from "../platform/audio";
 import type { GamesService } from "../platform/games";
 import type { RandomSource } from "../platform/random";
 import type { KeyValueStore } from "../platform/storage";
 import type { VideoPlayerFactory } from "../platform/video";
+import type { DeckSource } from "./data/prepared_deck";
 
 /**
  * The collaborators the controllers use, wired by `main` and replaced by fakes in tests. A
@@ -16,6 +18,10 @@ export interface AppServices {
   random: RandomSource;
   audioPlayer: AudioPlayerFactory;
   videoPlayer: VideoPlayerFactory;
+  /** Games' orders drawn ahead; without it each game reads and shuffles the catalogue itself. */
+  decks?: DeckSource;
+  /** Ends the pause after an answer on a frame; without it the pause is a plain timer. */
+  frames?: FrameClock;
 }
 
 let services: AppServices | undefined;

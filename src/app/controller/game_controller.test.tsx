@@ -157,6 +157,30 @@ describe("rules of play", () => {
   });
 });
 
+it("ends the pause on the page's frames where it has them: the indicator's stop first, then the round", async () => {
+  const kit = await fakeServices({ stored: { audio: 0 } });
+  const waits: Array<{ ms: number; end: () => void }> = [];
+  const frames = {
+    after: (ms: number) => new Promise<void>((end) => waits.push({ ms, end })),
+  };
+  const controller = new GameController({ ...kit.services, frames });
+  registry.register(controller);
+  controller.animateController = fakeAnimation(kit.log);
+  await settle();
+  const round = controller.logoTitle;
+  void controller.checkAlternative(round);
+  kit.log.length = 0;
+  // A plain timer no longer ends it: only the frame does.
+  await seconds(2);
+  expect(controller.logoTitle).toBe(round);
+  expect(waits.map((w) => w.ms)).toEqual([1000, 1000]);
+  for (const wait of waits) wait.end();
+  await settle();
+  expect(kit.log).toEqual(["animation.stop", "hit.stop", "miss.stop", "hit.seek0", "miss.seek0"]);
+  expect(controller.logoTitle).not.toBe(round);
+  expect(controller.answersEnabled).toBe(true);
+});
+
 describe("catalogue", () => {
   it("sets up the first round from the loaded catalogue and records its size when none is stored", async () => {
     const { controller, store } = await startGame({ catalogue: catalogueText(entries(9)) });

@@ -38,6 +38,7 @@ const ANSWERS = 5;
 const ignore = () => {};
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const nextTask = () => delay(0);
 
 /** The state of one game: catalogue order, current round, score, countdown and sounds. */
 export class GameController extends Controller {
@@ -104,10 +105,18 @@ export class GameController extends Controller {
   }
 
   async readIconsData(): Promise<void> {
-    const { assets, store, random } = this.services;
-    const text = await assets.loadString(AssetPaths.catalogue);
-    this.icons = catalogueEntries(text) as CatalogueEntry[];
-    shuffle(this.icons, random);
+    const { assets, store, random, decks } = this.services;
+    let icons = decks?.take();
+    if (icons) {
+      // Drawn ahead: only the round is left to set up. It waits for a task of its own, so the tap's
+      // task only brings the game screen and neither grows long on a slow phone.
+      await nextTask();
+    } else {
+      const text = await assets.loadString(AssetPaths.catalogue);
+      icons = catalogueEntries(text);
+      shuffle(icons, random);
+    }
+    this.icons = icons as CatalogueEntry[];
     // Keeps the size of the first catalogue ever played, even after an update ships a larger one.
     if (!store.hasData(StoredKey.totalLogos)) store.write(StoredKey.totalLogos, this.icons.length);
     this.initLogo();
@@ -222,14 +231,14 @@ export class GameController extends Controller {
       const animation = this.animateController;
       animation.repeat();
       // Scheduled before the pause below, so it runs first; the next round's rebuild hides it.
-      setTimeout(() => {
+      void this.pause(ROUND_PAUSE_MS).then(() => {
         if (this.closed) return;
         animation.stop();
         this.timeChange = 0;
-      }, ROUND_PAUSE_MS);
+      });
     }
     this.update();
-    await delay(ROUND_PAUSE_MS);
+    await this.pause(ROUND_PAUSE_MS);
     // A game left during the pause stays silent and sets up no further round.
     if (this.closed) return;
     this.hitPlayer.stop();
@@ -237,6 +246,14 @@ export class GameController extends Controller {
     this.hitPlayer.seekToZero();
     this.missPlayer.seekToZero();
     this.next();
+  }
+
+  /**
+   * One second after an answer, ended on a frame where the page has frames: the next round is then
+   * set up in the first frame past the second and painted in it, never a frame late.
+   */
+  private pause(ms: number): Promise<void> {
+    return this.services.frames?.after(ms) ?? delay(ms);
   }
 
   format(duration: number): string {
