@@ -7,11 +7,11 @@
 // waits for the same ones.
 //
 // Times are those of frames: a frame's time is the one its animation-frame callbacks are given, the
-// moment the browser began it. A logo that enters the page in a task is painted by the next frame;
-// one that enters inside a frame's callbacks (the game ends its pause on a frame) is painted by that
-// same frame, even when the probe's own callback ran before the change in that frame. The logo counts
-// as painted in the first such frame that finds its image loaded; each frame before, with the round
-// on screen, shows an empty card.
+// moment the browser began it. The probe looks at the page once in each frame, after the frame's
+// callbacks and their changes and after its layout, just before its paint: what it sees is what
+// that frame paints, whether the round came in a task before the frame or inside the frame's own
+// callbacks (the game ends its pause on a frame). The logo counts as painted in the first frame
+// that finds its image loaded; each frame before, with the round on screen, shows an empty card.
 
 /** Runs in the page. */
 export function installProbe() {
@@ -58,56 +58,50 @@ export function installProbe() {
 
   let current = null;
   let frameTime = null;
-  // True from the probe's frame callback until the frame is drawn: a change seen meanwhile is in it.
-  let inFrame = false;
-  const afterFrame = new MessageChannel();
-  afterFrame.port1.onmessage = () => {
-    inFrame = false;
-  };
 
-  const seenIn = (round, time) => {
-    if (round.lastFrame === time) return;
-    round.lastFrame = time;
-    round.shownAt ??= time;
-    if (round.paintedAt !== null) return;
-    if (round.probe.loadedAt !== null || round.probe.image.complete) round.paintedAt = time;
-    else round.emptyFrames++;
-  };
-
-  const watch = () => {
+  // Looks at the page as the frame paints it: after the frame's callbacks and whatever they changed,
+  // and after its layout.
+  const look = () => {
     const logo = document.querySelector(".logo[data-asset]");
     const asset = logo?.getAttribute("data-asset");
-    if (!logo || !asset) return;
-    const url = new URL(asset, location.href).href;
-    if (current && current.url === url) return;
-    // Resolving the style starts the mask's own fetch before the probe asks for the image.
-    void getComputedStyle(logo).maskImage;
-    current = {
-      url,
-      asset,
-      shownAt: null,
-      paintedAt: null,
-      lastFrame: null,
-      emptyFrames: 0,
-      answeredAt: bench.lastAnswerAt,
-      probe: probe(url),
-    };
-    bench.rounds.push(current);
-    if (inFrame) seenIn(current, frameTime);
+    if (logo && asset) {
+      const url = new URL(asset, location.href).href;
+      if (!current || current.url !== url) {
+        current = {
+          url,
+          asset,
+          shownAt: frameTime,
+          paintedAt: null,
+          emptyFrames: 0,
+          answeredAt: bench.lastAnswerAt,
+          // The frame's style has started the mask's own fetch before the probe asks for the image.
+          probe: probe(url),
+        };
+        bench.rounds.push(current);
+      }
+    }
+    if (current && current.paintedAt === null) {
+      if (current.probe.loadedAt !== null || current.probe.image.complete)
+        current.paintedAt = frameTime;
+      else current.emptyFrames++;
+    }
   };
-  new MutationObserver(watch).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ["data-asset"],
-  });
 
+  // A resize observer's callbacks come once per frame, after its layout and before its paint, when
+  // an observed box has changed size: the probe's own unseen box changes size in every frame.
+  let box = null;
+  const observer = new ResizeObserver(look);
   const frame = (time) => {
     frameTime = time;
-    inFrame = true;
-    afterFrame.port2.postMessage(null);
-    watch();
-    if (current) seenIn(current, time);
+    if (!box && document.body) {
+      box = document.createElement("div");
+      box.setAttribute("aria-hidden", "true");
+      box.style.cssText =
+        "position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none";
+      document.body.append(box);
+      observer.observe(box);
+    }
+    if (box) box.style.width = box.style.width === "1px" ? "2px" : "1px";
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
