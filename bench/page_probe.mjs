@@ -72,6 +72,7 @@ export function installProbe() {
           asset,
           shownAt: frameTime,
           paintedAt: null,
+          laidOutAt: null,
           emptyFrames: 0,
           answeredAt: bench.lastAnswerAt,
           // The frame's style has started the mask's own fetch before the probe asks for the image.
@@ -81,9 +82,11 @@ export function installProbe() {
       }
     }
     if (current && current.paintedAt === null) {
-      if (current.probe.loadedAt !== null || current.probe.image.complete)
+      if (current.probe.loadedAt !== null || current.probe.image.complete) {
         current.paintedAt = frameTime;
-      else current.emptyFrames++;
+        // For reference: the moment the painting frame's content was laid out.
+        current.laidOutAt = performance.now();
+      } else current.emptyFrames++;
     }
   };
 

@@ -103,6 +103,7 @@ async function visit(context, name) {
   await playGame(page, catalogue, { rounds });
   const game = await gameFigures(page);
   add(`${name}.firstLogo`, game.firstLogo);
+  add(`${name}.firstLogoLaidOut`, game.firstLogoLaidOut);
   for (const ms of game.roundSwitch) add("roundSwitch", ms);
   add("emptyFrames", game.emptyFrames);
   add("longTasks", game.longTasks);

@@ -55,9 +55,10 @@ export async function gameFigures(page) {
     const { rounds, longTasks, tapAt } = window.__bench;
     return {
       tapAt,
-      rounds: rounds.map(({ shownAt, paintedAt, emptyFrames, answeredAt }) => ({
+      rounds: rounds.map(({ shownAt, paintedAt, laidOutAt, emptyFrames, answeredAt }) => ({
         shownAt,
         paintedAt,
+        laidOutAt,
         emptyFrames,
         answeredAt,
       })),
@@ -69,6 +70,7 @@ export async function gameFigures(page) {
   const inGame = b.longTasks.filter((t) => t.start >= b.tapAt && t.duration > 50);
   return {
     firstLogo: first.paintedAt - b.tapAt,
+    firstLogoLaidOut: first.laidOutAt - b.tapAt,
     // The next round is set up one second after the answer: count what lies beyond that second.
     roundSwitch: next.map((r) => r.paintedAt - r.answeredAt - 1000),
     emptyFrames: next.reduce((n, r) => n + r.emptyFrames, 0),

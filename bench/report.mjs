@@ -15,6 +15,7 @@ const FIGURES = [
   ["warm.lcp", "second visit: start screen largest paint", "ms", null],
   ["cold.firstLogo", "first visit: tap on Start to first logo painted", "ms", null],
   ["warm.firstLogo", "second visit: tap on Start to first logo painted", "ms", { max: 150 }],
+  ["warm.firstLogoLaidOut", "  the same, to the end of that frame's layout", "ms", null],
   ["roundSwitch", "next logo painted, beyond the one-second pause", "ms", { max: FRAME_MS }],
   ["emptyFrames", "frames with an empty card, per game", "count", { max: 0 }],
   ["longTasks", "long tasks (> 50 ms) per game", "count", { max: 0 }],

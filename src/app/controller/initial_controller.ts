@@ -25,6 +25,8 @@ export class InitialController extends Controller {
   private readonly _googlePlayGames = new Late<number>("googlePlayGames");
   /** A leaderboard run waiting for its sign-in, which a second press must not double. */
   private signingIn = false;
+  /** Set from a press on a screen's button until that screen is opened. */
+  private opening = false;
 
   constructor(private readonly services: AppServices = appServices()) {
     super();
@@ -75,16 +77,25 @@ export class InitialController extends Controller {
 
   /**
    * Whether a screen or dialog stands over the start screen. Two presses in one instant both reach
-   * the buttons before the screen is drawn again; the second finds the first one's opened here.
+   * the buttons before the screen is drawn again; the second finds the first one's opened, or about
+   * to open, here.
    */
   private get covered(): boolean {
-    return navigation.stack.length > 1 || navigation.dialogs.length > 0;
+    return this.opening || navigation.stack.length > 1 || navigation.dialogs.length > 0;
   }
 
-  /** Opens `route` over the start screen, unless a press has just opened something. */
+  /**
+   * Opens `route` over the start screen, unless a press has just opened something. The screen is
+   * built in a task after the press's own: on a slow phone the press and the new screen together
+   * would hold the page longer than a frame's worth of input may wait.
+   */
   open(route: string): void {
     if (this.covered) return;
-    navigation.toNamed(route);
+    this.opening = true;
+    setTimeout(() => {
+      this.opening = false;
+      if (!this.covered) navigation.toNamed(route);
+    }, 0);
   }
 
   /** Shows the record dialog. */

@@ -33,6 +33,7 @@ describe("decks drawn ahead", () => {
     const { decks, held, later, assets } = preparer(() => Promise.resolve(catalogueText(list)));
     decks.prepare();
     decks.prepare();
+    // A game that starts while the deck is still being drawn reads the catalogue itself.
     expect(decks.take()).toBeUndefined();
     await settle();
 
@@ -45,9 +46,9 @@ describe("decks drawn ahead", () => {
     expect(assets.loadString).toHaveBeenCalledWith(AssetPaths.catalogue);
 
     // The next game's deck is drawn later, not handed out twice.
+    expect(later).toHaveLength(2);
     expect(decks.take()).toBeUndefined();
-    expect(later).toHaveLength(1);
-    later[0]?.();
+    later[1]?.();
     await settle();
     const second = decks.take();
     expect(second).toHaveLength(12);
@@ -60,13 +61,15 @@ describe("decks drawn ahead", () => {
     ["a text that is no catalogue", () => Promise.resolve('{"icons":{}}')],
   ])("gives no deck after %s, and tries again when asked", async (_, read) => {
     const failing = vi.fn(read);
-    const { decks, held } = preparer(() => failing());
+    const { decks, held, later } = preparer(() => failing());
     decks.prepare();
     await settle();
     expect(decks.take()).toBeUndefined();
     expect(held).toEqual([]);
+    // The game that found none asks for the next game's deck all the same.
     failing.mockImplementation(() => Promise.resolve(catalogueText(entries(3))));
-    decks.prepare();
+    expect(later).toHaveLength(1);
+    later[0]?.();
     await settle();
     expect(decks.take()).toHaveLength(3);
   });

@@ -52,7 +52,8 @@ export class DeckPreparer implements DeckSource {
   take(): unknown[] | undefined {
     const deck = this.deck;
     this.deck = undefined;
-    if (deck) this.options.later(() => this.prepare());
+    // Each game asks for the next one's deck, also a game that found none (drawn offline, say).
+    this.options.later(() => this.prepare());
     return deck;
   }
 }
