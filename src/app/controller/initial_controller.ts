@@ -86,8 +86,8 @@ export class InitialController extends Controller {
 
   /**
    * Opens `route` over the start screen, unless a press has just opened something. The screen is
-   * built in a task after the press's own: on a slow phone the press and the new screen together
-   * would hold the page longer than a frame's worth of input may wait.
+   * built in a task after the press's own: on a slow phone the two together can make one task of
+   * more than 50 ms, which holds back the next frame and any further touch.
    */
   open(route: string): void {
     if (this.covered) return;
