@@ -41,7 +41,7 @@ export async function main(): Promise<void> {
   const decks = new DeckPreparer({
     assets,
     random: platformRandom,
-    holdImage: (path) => holdMaskImage(path),
+    holdImage: holdMaskImage,
     later: (work) => page.setTimeout(() => page.whenIdle(work), NEXT_DECK_AFTER_MS),
   });
   setAppServices({

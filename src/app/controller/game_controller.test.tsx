@@ -173,7 +173,7 @@ it("ends the pause on the page's frames where it has them: the indicator's stop 
   // A plain timer no longer ends it: only the frame does.
   await seconds(2);
   expect(controller.logoTitle).toBe(round);
-  expect(waits.map((w) => w.ms)).toEqual([1000, 1000]);
+  expect(waits.map((w) => w.ms)).toEqual([1000]);
   for (const wait of waits) wait.end();
   await settle();
   expect(kit.log).toEqual(["animation.stop", "hit.stop", "miss.stop", "hit.seek0", "miss.seek0"]);

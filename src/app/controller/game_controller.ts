@@ -227,20 +227,19 @@ export class GameController extends Controller {
       this.timeChange = MISS_SHOWN;
       this.totalTime += MISS_SHOWN;
     }
-    if (this.timeChange !== 0 && !this.animateController.isAnimating) {
-      const animation = this.animateController;
-      animation.repeat();
-      // Scheduled before the pause below, so it runs first; the next round's rebuild hides it.
-      void this.pause(ROUND_PAUSE_MS).then(() => {
-        if (this.closed) return;
-        animation.stop();
-        this.timeChange = 0;
-      });
-    }
+    // The indicator started by this answer is stopped when the pause ends, before anything else;
+    // the next round's rebuild hides it.
+    const fading = this.timeChange !== 0 && !this.animateController.isAnimating;
+    const animation = fading ? this.animateController : undefined;
+    animation?.repeat();
     this.update();
     await this.pause(ROUND_PAUSE_MS);
     // A game left during the pause stays silent and sets up no further round.
     if (this.closed) return;
+    if (animation) {
+      animation.stop();
+      this.timeChange = 0;
+    }
     this.hitPlayer.stop();
     this.missPlayer.stop();
     this.hitPlayer.seekToZero();

@@ -6,6 +6,7 @@ import { StoredKey } from "../data/stored_keys";
 import { resetApp } from "../testing/app_harness";
 import {
   catalogueText,
+  deferred,
   entries,
   type FakeServicesOptions,
   fakeAnimation,
@@ -15,12 +16,6 @@ import { GameController } from "./game_controller";
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 /** A game whose catalogue and first sound arrive only when the test says so. */
 async function slowGame(options: FakeServicesOptions = {}) {

@@ -110,10 +110,10 @@ export function fakeGames(
 }
 
 /** Settles when the test says so. */
-export function deferred() {
-  let resolve!: () => void;
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
+  const promise = new Promise<T>((res, rej) => {
     resolve = res;
     reject = rej;
   });

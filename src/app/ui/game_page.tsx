@@ -67,11 +67,8 @@ function AnswerButton({ controller, index }: { controller: GameController; index
       type="button"
       class="answer"
       disabled={!enabled}
-      onClick={() => {
-        // A second press can land before the buttons are drawn disabled; the first has closed them.
-        if (!controller.answersEnabled) return;
-        void controller.checkAlternative(controller.alternatives[index] ?? "");
-      }}
+      // A second press can land before the buttons are drawn disabled; the controller refuses it.
+      onClick={() => void controller.checkAlternative(controller.alternatives[index] ?? "")}
       style={{
         "--press-highlight": argbToCss(btnMedStyle.pressHighlight),
         minWidth: `${btnMedStyle.minWidth}px`,

@@ -1,3 +1,5 @@
+import { whenPageLoaded } from "../page_load";
+
 /**
  * When a page has settled: its first load is over and then nothing has happened for a while (no
  * touch, key or scroll from the player, no file finished loading), and the main thread is idle.
@@ -38,10 +40,7 @@ const ACTIVITY_EVENTS = ["pointerdown", "keydown", "wheel", "scroll", "touchmove
 
 export function browserSettleEnvironment(win: Window = window): SettleEnvironment {
   return {
-    loaded: () =>
-      win.document.readyState === "complete"
-        ? Promise.resolve()
-        : new Promise((resolve) => win.addEventListener("load", () => resolve(), { once: true })),
+    loaded: () => new Promise((resolve) => whenPageLoaded(win.document, () => resolve())),
     onActivity: (listener) => {
       for (const type of ACTIVITY_EVENTS)
         win.addEventListener(type, listener, { capture: true, passive: true });

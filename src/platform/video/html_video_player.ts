@@ -1,11 +1,5 @@
+import { whenPageLoaded } from "../page_load";
 import type { VideoPlayer, VideoPlayerFactory } from "./video_player";
-
-/** Runs `task` once the page's load event has fired: at once when it has. */
-function afterPageLoad(doc: Document, task: () => void): void {
-  const win = doc.defaultView;
-  if (doc.readyState === "complete" || !win) task();
-  else win.addEventListener("load", () => task(), { once: true });
-}
 
 /**
  * A video player over a `<video>` element. The element is muted and plays inline because phones
@@ -69,7 +63,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       video.addEventListener("canplay", onReady);
       video.addEventListener("error", onError);
       // The video's megabyte never holds up the first load of the page: it is asked for after it.
-      afterPageLoad(this.doc, () => {
+      whenPageLoaded(this.doc, () => {
         video.setAttribute("src", this.path);
         video.load();
       });
