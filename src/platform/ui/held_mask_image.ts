@@ -1,3 +1,5 @@
+import "./held_mask_image.css";
+
 let holder: HTMLElement | undefined;
 
 /**
@@ -10,15 +12,6 @@ export function holdMaskImage(path: string, doc: Document = document): void {
     holder = doc.createElement("div");
     holder.className = "held-mask-image";
     holder.setAttribute("aria-hidden", "true");
-    Object.assign(holder.style, {
-      position: "fixed",
-      left: "0",
-      top: "0",
-      width: "64px",
-      height: "64px",
-      visibility: "hidden",
-      pointerEvents: "none",
-    });
     doc.body.append(holder);
   }
   const mask = `url("${path}")`;
