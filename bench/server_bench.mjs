@@ -11,7 +11,9 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import pg from "pg";
+import { DEFAULT_LEADERBOARD_ID } from "../scripts/leaderboard_id.ts";
 import { COUNT_BUCKET } from "../server/leaderboard/scores.ts";
+import { ALL_TIME_PERIOD } from "../server/leaderboard/spans.ts";
 import { freePort, startPgCluster } from "../server/testing/pg_cluster.ts";
 
 const arg = (name, fallback) => {
@@ -20,14 +22,15 @@ const arg = (name, fallback) => {
 };
 const seconds = arg("seconds", 10);
 const connections = arg("connections", 64);
-const BOARD = "CgkIlogoquizEAIQAQ";
+const BOARD = DEFAULT_LEADERBOARD_ID;
 const BIG_BOARD = "CgkIbench1millionQ";
 const MAX_SCORE = 3000;
 const PLAYERS = 2000;
 const scratch = mkdtempSync(join(tmpdir(), "logoquiz-bench-"));
 
-// A small production box: memory for the working set, WAL sized so checkpoints are rare, and
-// every commit still durable (fsync and synchronous_commit stay on).
+// A small production box: memory for the working set, WAL sized so checkpoints are rare. fsync
+// stays on; synchronous_commit is off, so a crash may lose the last fraction of a second of
+// commits but never corrupts the data.
 const POSTGRES_SETTINGS = {
   max_connections: "200",
   shared_buffers: "1GB",
@@ -158,10 +161,10 @@ async function loadMillion(url) {
   await client.query(
     `
     INSERT INTO scores (board, span, period, player_id, score, prev_score, reached_at)
-    SELECT $1, 'all', '1970-01-01', md5('p' || i)::uuid, ((i::bigint * 7919) % ${MAX_SCORE})::integer, NULL,
+    SELECT $1, 'all', $2::date, md5('p' || i)::uuid, ((i::bigint * 7919) % ${MAX_SCORE})::integer, NULL,
       timestamptz '2026-01-01' + i * interval '1 second'
     FROM generate_series(1, 1000000) i`,
-    [BIG_BOARD],
+    [BIG_BOARD, ALL_TIME_PERIOD],
   );
   for (const [level, key] of [
     [0, "score"],

@@ -1,4 +1,4 @@
-// The server's settings, all from the environment (see server/README.md for the table).
+// The server's settings, all from the environment (see README.md for the table).
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DEFAULT_LEADERBOARD_ID } from "../scripts/leaderboard_id";
@@ -50,18 +50,21 @@ function integer(env: Env, name: string, fallback: number, min = 0): number {
   return value;
 }
 
-/** The number of logos in the built (or generated) catalogue: no game can score more. */
-export function catalogueSize(root: string): number {
-  for (const dir of ["dist", "public"]) {
-    const file = join(root, dir, "assets/data/simple_icons.json");
+/** The number of logos in the served game's catalogue (else the generated one): no game can score more. */
+export function catalogueSize(distDir: string | null, root: string): number {
+  const dirs = [distDir, join(root, "public")].filter((dir): dir is string => dir !== null);
+  for (const dir of dirs) {
+    const file = join(dir, "assets/data/simple_icons.json");
     if (existsSync(file)) return JSON.parse(readFileSync(file, "utf8")).icons.length;
   }
-  throw new Error("No logo catalogue found: run `npm run build` or set MAX_SCORE");
+  throw new Error(
+    `No logo catalogue in ${dirs.join(" or ")}: run \`npm run build\` or set MAX_SCORE`,
+  );
 }
 
 export function configFromEnv(env: Env, root: string): ServerConfig {
   const ids = list(env.LEADERBOARD_IDS);
-  const dist = env.DIST_DIR ?? join(root, "dist");
+  const distDir = env.DIST_DIR === "" ? null : (env.DIST_DIR ?? join(root, "dist"));
   return {
     host: env.HOST || "127.0.0.1",
     port: integer(env, "PORT", 5173),
@@ -70,7 +73,7 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     poolMax: integer(env, "PG_POOL_MAX", 10, 1),
     workers: integer(env, "WORKERS", 1, 1),
     leaderboardIds: ids.length > 0 ? ids : [DEFAULT_LEADERBOARD_ID],
-    maxScore: env.MAX_SCORE ? integer(env, "MAX_SCORE", 0) : catalogueSize(root),
+    maxScore: env.MAX_SCORE ? integer(env, "MAX_SCORE", 0) : catalogueSize(distDir, root),
     retentionDays: integer(env, "RETENTION_DAYS", 35, 1),
     corsOrigins: list(env.CORS_ORIGINS),
     bodyLimit: integer(env, "BODY_LIMIT", 4096, 64),
@@ -81,7 +84,7 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
       submitPerAddress: integer(env, "RATE_SUBMIT_PER_ADDRESS", 600, 1),
       windowMs: integer(env, "RATE_WINDOW_MS", 60_000, 1),
     },
-    distDir: env.DIST_DIR === "" ? null : dist,
+    distDir,
     logLevel: env.LOG_LEVEL || "info",
   };
 }

@@ -27,8 +27,6 @@ async function serve(): Promise<void> {
       app.log.warn({ err: error }, "removing expired scores failed");
     }
   };
-  await expire();
-  setInterval(expire, HOUR_MS).unref();
   const stop = async () => {
     await app.close();
     await db.close();
@@ -37,6 +35,9 @@ async function serve(): Promise<void> {
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
   await app.listen({ host: config.host, port: config.port });
+  // Not awaited: the server answers while old rows go (expire logs its own failures).
+  void expire();
+  setInterval(expire, HOUR_MS).unref();
 }
 
 if (config.workers > 1 && !config.databaseUrl)

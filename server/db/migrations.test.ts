@@ -1,10 +1,11 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { DEFAULT_LEADERBOARD_ID } from "../../scripts/leaderboard_id";
 import { signIn } from "../leaderboard/players";
 import { readBoard, submitScore } from "../leaderboard/scores";
 import { databaseTargets, type FreshDatabase, testClock } from "../testing/databases";
 import { migrate } from "./migrations";
 
-const board = "CgkIlogoquizEAIQAQ";
+const board = DEFAULT_LEADERBOARD_ID;
 
 for (const target of databaseTargets()) {
   describe.skipIf(target.skip !== null)(`migrations and restarts on ${target.name}`, () => {

@@ -14,7 +14,6 @@ export interface ApiDeps {
   db: Database;
   clock: Clock;
   config: ServerConfig;
-  random?: () => number;
 }
 
 const playerSchema = {
@@ -110,7 +109,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       },
     },
     async (request, reply) => {
-      const signedIn = await signIn(db, clock, request.body?.language, deps.random);
+      const signedIn = await signIn(db, clock, request.body?.language);
       return reply.code(201).send(signedIn);
     },
   );

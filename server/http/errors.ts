@@ -18,7 +18,6 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.code(400).send({ error: error.message });
-    if (status === 429) return reply.code(429).send({ error: "too many requests" });
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
     if (databaseUnavailable(error)) {
       request.log.warn({ err: error }, "database unavailable");

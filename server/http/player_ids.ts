@@ -1,5 +1,6 @@
-// Which player a token names never changes, so each process remembers the answer for the
-// tokens it saw last and spares the database one query on most submissions and board reads.
+// Which player a token names never changes, so each process remembers the answers it looked up
+// and spares the database one query on most submissions and board reads. When full it forgets
+// the token it looked up longest ago, however often that token came back since.
 // A cache only: any process can answer any request without it.
 import type { Queryable } from "../db/database";
 import { playerByToken } from "../leaderboard/players";

@@ -171,9 +171,9 @@ describe("rate limits", () => {
         payload: { score: 1 },
       });
     };
-    const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await send()).statusCode);
-    expect(statuses.slice(0, 2).every((s) => s < 300)).toBe(true);
+    const allowed = [];
+    for (let i = 0; i < 2; i++) allowed.push((await send()).statusCode);
+    expect(allowed.map((s) => s < 300)).toEqual([true, true]);
     const limited = await send();
     expect(limited.statusCode).toBe(429);
     expect(Number(limited.headers["retry-after"])).toBeGreaterThan(0);

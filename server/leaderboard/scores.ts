@@ -42,6 +42,18 @@ const higherThan = (where: string, score: string) => `
     WHERE ${where} AND c.level = 0 AND c.key > ${score}
       AND c.key < (${score} / ${COUNT_BUCKET} + 1) * ${COUNT_BUCKET}), 0)`;
 
+// The rank of the best whose score, instant and player id `row` names, among the rows of the
+// period that `period(alias)` selects in the table so aliased. Built from constant SQL only.
+const rankOf = (
+  period: (alias: string) => string,
+  row: { score: string; reachedAt: string; playerId: string },
+) => `(1
+      + ${higherThan(period("c"), row.score)}
+      + (SELECT count(*) FROM scores o
+          WHERE ${period("o")} AND o.score = ${row.score}
+            AND (o.reached_at, o.player_id) < (${row.reachedAt}, ${row.playerId}))
+    )::integer`;
+
 // One statement, so one round trip and no transaction held open across the network. The best
 // rows are upserted first (the sort waits for all of them); the count rows follow in key order,
 // so concurrent submissions take their locks in one order and never deadlock.
@@ -84,23 +96,20 @@ const SUBMIT_SQL = `
       AND old.span = v.span AND old.period = v.period
   )
   SELECT m.span, m.improved, m.score,
-    (1
-      + ${higherThan("c.board = $1 AND c.span = m.span AND c.period = m.period", "m.score")}
-      + (SELECT count(*) FROM scores o
-          WHERE o.board = $1 AND o.span = m.span AND o.period = m.period AND o.score = m.score
-            AND (o.reached_at, o.player_id) < (m.reached_at, $5::uuid))
-    )::integer AS rank
+    ${rankOf((t) => `${t}.board = $1 AND ${t}.span = m.span AND ${t}.period = m.period`, {
+      score: "m.score",
+      reachedAt: "m.reached_at",
+      playerId: "$5::uuid",
+    })} AS rank
   FROM mine m`;
 
 const STANDING_SQL = `
   SELECT s.span, s.score, s.reached_at, p.name,
-    (1
-      + ${higherThan("c.board = s.board AND c.span = s.span AND c.period = s.period", "s.score")}
-      + (SELECT count(*) FROM scores o
-          WHERE o.board = s.board AND o.span = s.span AND o.period = s.period
-            AND o.score = s.score
-            AND (o.reached_at, o.player_id) < (s.reached_at, s.player_id))
-    )::integer AS rank
+    ${rankOf((t) => `${t}.board = s.board AND ${t}.span = s.span AND ${t}.period = s.period`, {
+      score: "s.score",
+      reachedAt: "s.reached_at",
+      playerId: "s.player_id",
+    })} AS rank
   FROM scores s JOIN players p ON p.id = s.player_id
   WHERE s.board = $1 AND s.player_id = $2
     AND ((s.span = 'day' AND s.period = $3::date)
@@ -186,12 +195,11 @@ const BOARD_COUNTS_SQL = `
     WHERE c.board = $1 AND c.span = $2 AND c.period = $3::date AND c.level = 1
   )
   SELECT counts.total::integer AS total, me.score, me.reached_at, me.name,
-    (1
-      + ${higherThan("c.board = $1 AND c.span = $2 AND c.period = $3::date", "me.score")}
-      + (SELECT count(*) FROM scores o
-          WHERE o.board = $1 AND o.span = $2 AND o.period = $3::date AND o.score = me.score
-            AND (o.reached_at, o.player_id) < (me.reached_at, me.player_id))
-    )::integer AS rank
+    ${rankOf((t) => `${t}.board = $1 AND ${t}.span = $2 AND ${t}.period = $3::date`, {
+      score: "me.score",
+      reachedAt: "me.reached_at",
+      playerId: "me.player_id",
+    })} AS rank
   FROM counts LEFT JOIN me ON true`;
 
 export async function readBoard(
@@ -237,7 +245,10 @@ export async function readBoard(
   };
 }
 
-/** Removes day and week rows (and their counts) whose period ended more than `retentionDays` ago. */
+/**
+ * Removes day and week rows (and their counts) whose period started more than `retentionDays`
+ * days before today; the current week's stay.
+ */
 export async function removeExpired(
   db: Database,
   clock: Clock,

@@ -1,11 +1,12 @@
 // The server as the HTTP tests use it: an in-memory PGlite, a fixed clock, settings by override.
+import { DEFAULT_LEADERBOARD_ID } from "../../scripts/leaderboard_id";
 import type { ServerConfig } from "../config";
 import { migrate } from "../db/migrations";
 import { openPglite } from "../db/pglite";
 import { buildApp } from "../http/app";
 import { testClock } from "./databases";
 
-export const BOARD = "CgkIlogoquizEAIQAQ";
+export const BOARD = DEFAULT_LEADERBOARD_ID;
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {

@@ -1,0 +1,45 @@
+// Where the highest accepted score comes from when MAX_SCORE is not set.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { configFromEnv } from "./config";
+
+const scratch = mkdtempSync(join(tmpdir(), "logoquiz-config-"));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** A folder under the scratch folder holding a catalogue of `logos` icons (none if 0). */
+function folder(name: string, logos: number): string {
+  const dir = join(scratch, name);
+  mkdirSync(join(dir, "assets/data"), { recursive: true });
+  if (logos > 0) {
+    const icons = Array.from({ length: logos }, (_, i) => ({ slug: `logo${i}` }));
+    writeFileSync(join(dir, "assets/data/simple_icons.json"), JSON.stringify({ icons }));
+  }
+  return dir;
+}
+
+describe("maxScore", () => {
+  // The root's own dist and public hold 7 and 5 logos; DIST_DIR may point elsewhere.
+  const root = join(scratch, "root");
+  folder("root/dist", 7);
+  folder("root/public", 5);
+  const elsewhere = folder("elsewhere", 3);
+  const empty = folder("empty", 0);
+
+  it.each([
+    ["the root's dist by default", {}, 7],
+    ["the configured dist folder first", { DIST_DIR: elsewhere }, 3],
+    ["public when the configured dist folder has none", { DIST_DIR: empty }, 5],
+    ["public when no game is served", { DIST_DIR: "" }, 5],
+    ["MAX_SCORE over any catalogue", { DIST_DIR: elsewhere, MAX_SCORE: "40" }, 40],
+  ] as const)("comes from %s", (_what, env, expected) => {
+    expect(configFromEnv(env, root).maxScore).toBe(expected);
+  });
+
+  it("is refused when no folder holds a catalogue and MAX_SCORE is not set", () => {
+    expect(() => configFromEnv({ DIST_DIR: empty }, join(scratch, "bare"))).toThrow(
+      /No logo catalogue in .*empty or .*bare.*set MAX_SCORE/,
+    );
+  });
+});
