@@ -25,7 +25,6 @@ export async function lighthouseRun(url, chromePath) {
       performance: score("performance"),
       accessibility: score("accessibility"),
       timedOut: lhr.runtimeError || lhr.runWarnings.some((w) => TIME_OUT_WARNING.test(w)) ? 1 : 0,
-      fcp: audit("first-contentful-paint"),
       lcp: audit("largest-contentful-paint"),
       tbt: audit("total-blocking-time"),
       failedAccessibility: Object.values(lhr.audits)

@@ -11,16 +11,10 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
+import { untilControlled } from "../e2e/support.ts";
 import { startScreenBytes, sumGzip } from "../scripts/start_bytes.ts";
 import { lighthouseRun } from "./lighthouse_runs.mjs";
-import {
-  gameFigures,
-  loadCatalogue,
-  playGame,
-  prepareContext,
-  serviceWorkerInControl,
-  startFigures,
-} from "./play.mjs";
+import { gameFigures, loadCatalogue, playGame, prepareContext, startFigures } from "./play.mjs";
 import { report } from "./report.mjs";
 
 const started = Date.now();
@@ -145,7 +139,7 @@ try {
     });
     await prepareContext(context, catalogue);
     const cold = await visit(context, "cold");
-    await serviceWorkerInControl(cold);
+    await untilControlled(cold);
     await cold.close();
     await (await visit(context, "warm")).close();
     await context.close();

@@ -109,14 +109,3 @@ export async function startFigures(page) {
       }),
   );
 }
-
-/** Waits until the service worker controls the page and has finished installing. */
-export async function serviceWorkerInControl(page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-    );
-  });
-}

@@ -2,8 +2,8 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import {
   answerNamed,
+  play,
   rightAnswer,
-  secondsLeft,
   serveFixtures,
   startGame,
   wrongAnswer,
@@ -35,13 +35,6 @@ async function seriousViolations(page: Page, { frozen = false } = {}): Promise<s
     .flatMap((v) =>
       v.nodes.map((n) => `${v.id} at ${n.target.join(" ")}: ${n.failureSummary ?? v.help}`),
     );
-}
-
-/** Ends a frozen game by letting its whole countdown run out. */
-async function runOutTheClock(page: Page): Promise<void> {
-  const left = await secondsLeft(page);
-  await page.clock.runFor((left + 2) * 1000);
-  await expect(page.getByRole("dialog")).toBeVisible();
 }
 
 const screens: { name: string; frozen?: boolean; open: (page: Page) => Promise<void> }[] = [
@@ -95,8 +88,8 @@ const screens: { name: string; frozen?: boolean; open: (page: Page) => Promise<v
     name: "the results dialog",
     frozen: true,
     open: async (page) => {
-      await startGame(page, { frozen: true });
-      await runOutTheClock(page);
+      await play(page, 0);
+      await expect(page.getByRole("dialog")).toBeVisible();
     },
   },
   {

@@ -36,8 +36,8 @@ async function playsARound(page: Page, home: URL): Promise<void> {
   const wanted = new URL(asset ?? "", home).href;
   await expect.poll(() => logoImages.some((r) => r.url() === wanted)).toBe(true);
   const response = logoImages.find((r) => r.url() === wanted) as Response;
-  expect([response.url(), response.headers()["content-type"]]).toEqual([
-    new URL(asset ?? "", home).href,
+  expect([response.status(), response.headers()["content-type"]]).toEqual([
+    200,
     expect.stringContaining("image/svg+xml"),
   ]);
 }

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type Locator, type Page, type Route } from "@playwright/test";
 
 /** A small catalogue the test knows by heart: the image a round shows tells its right answer. */
 export const LOGOS = [
@@ -40,13 +40,15 @@ export function silentWav(): Buffer {
 export const GREEN = "rgb(76, 175, 80)";
 export const RED = "rgb(244, 67, 54)";
 
+/** Answers a request for the catalogue with the small one of `LOGOS`. */
+export const fulfilCatalogue = (route: Route) =>
+  route.fulfill({
+    contentType: "application/json",
+    body: JSON.stringify({ icons: LOGOS.map(({ title, hex }) => ({ title, hex })) }),
+  });
+
 export async function serveFixtures(page: Page, settings?: { audio: number; music: number }) {
-  await page.route("**/assets/data/simple_icons.json", (route) =>
-    route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({ icons: LOGOS.map(({ title, hex }) => ({ title, hex })) }),
-    }),
-  );
+  await page.route("**/assets/data/simple_icons.json", fulfilCatalogue);
   await page.route("**/assets/icons/*.svg", (route) =>
     route.fulfill({ contentType: "image/svg+xml", body: STAR_SVG }),
   );
@@ -137,6 +139,14 @@ export async function play(page: Page, hits: number, beforeTheEnd?: () => Promis
   const results = page.locator(".results-dialog");
   await expect(results.locator(".results-hits")).toHaveText(`${hits} / ${LOGOS.length}`);
   return results;
+}
+
+/** Opens the record dialog from the start screen and checks the record it shows. */
+export async function recordShows(page: Page, hits: string, time: string): Promise<void> {
+  await page.getByRole("button", { name: "Recorde", exact: true }).click();
+  const dialog = page.locator(".results-dialog");
+  await expect(dialog.locator(".results-hits")).toHaveText(hits);
+  await expect(dialog.locator(".results-time")).toHaveText(time);
 }
 
 /** Closes the results and lets the page's time run freely again, as the game is over. */

@@ -4,8 +4,8 @@ import {
   answers,
   colourOf,
   endPause,
+  fulfilCatalogue,
   GREEN,
-  LOGOS,
   RED,
   rightAnswer,
   STAR_SVG,
@@ -42,10 +42,7 @@ test.describe("a game that has ended", () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route("**/assets/data/simple_icons.json", async (route) => {
       await held;
-      await route.fulfill({
-        contentType: "application/json",
-        body: JSON.stringify({ icons: LOGOS.map(({ title, hex }) => ({ title, hex })) }),
-      });
+      await fulfilCatalogue(route);
     });
     await page.clock.install();
     await page.goto("/");

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page } from "@playwright/test";
+import { PLAYER_KEY } from "../src/platform/games/games_device_state";
 import { backToStart, play, serveFixtures } from "./game_fixtures";
 import {
   expectRankedInOrder,
@@ -222,7 +223,7 @@ test("a first sign-in without a network shows the short message and no board", a
   const message = page.locator(".nav-message");
   await expect(message.locator(".nav-message-title")).toHaveText("Vish, algo não está funcionando");
   await expect(page.locator(".leaderboard")).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem("logo-quiz.games-player"))).toBeNull();
+  expect(await page.evaluate((key) => localStorage.getItem(key), PLAYER_KEY)).toBeNull();
 
   // Once the network is back the same button signs the player in.
   await context.setOffline(false);

@@ -1,22 +1,25 @@
 import type { Browser, Locator, Page } from "@playwright/test";
+import { OUTBOX_KEY } from "../src/platform/games/games_device_state";
 import { serveFixtures } from "./game_fixtures";
-import { expect, test } from "./test";
-
-export const OUTBOX_KEY = "logo-quiz.games-outbox";
+import { expect, test, watchPolicy } from "./test";
 
 /** A name no other test (nor an earlier run) gives its player; at most 20 characters. */
 export const uniqueName = (prefix: string) => `${prefix} ${Math.random().toString(36).slice(2, 8)}`;
 
+/** A device of its own: a new context with the project's phone, watched as the test's own is. */
 export async function newPlayer(browser: Browser, locale = "pt-BR") {
+  const { baseURL, viewport, hasTouch, isMobile, deviceScaleFactor, serviceWorkers } =
+    test.info().project.use;
   const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
+    baseURL,
+    viewport,
+    hasTouch,
+    isMobile,
+    deviceScaleFactor,
     locale,
-    serviceWorkers: "block",
+    serviceWorkers,
   });
+  await watchPolicy(context);
   const page = await context.newPage();
   await serveFixtures(page);
   return { context, page };

@@ -1,6 +1,7 @@
 // The game as the games server serves it: from any address, with its headers.
-import { expect, test } from "@playwright/test";
+
 import { shot } from "./support";
+import { expect, test } from "./test";
 
 test.describe("served by the games server", () => {
   for (const address of ["/", "/ranking", "/some/deep/path?from=link"]) {

@@ -1,5 +1,6 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { shot } from "./support";
+import { expect, test } from "./test";
 
 const VIDEO = "**/assets/videos/background.mp4";
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { backToStart, LOGOS, play, serveFixtures } from "./game_fixtures";
+import { backToStart, LOGOS, play, recordShows, serveFixtures } from "./game_fixtures";
 import { STORE_KEY, shot } from "./support";
 import { expect, test } from "./test";
 
@@ -15,15 +15,8 @@ async function playOneRightAnswer(page: Page): Promise<void> {
   await backToStart(page, await play(page, 1));
 }
 
-async function recordShows(page: Page, hits: string, time: string): Promise<void> {
-  await button(page, "Recorde").click();
-  const dialog = page.locator(".results-dialog");
-  await expect(dialog.locator(".results-hits")).toHaveText(hits);
-  await expect(dialog.locator(".results-time")).toHaveText(time);
-}
-
-const stored = (page: Page, key = STORE_KEY) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "{}"), key);
+const stored = (page: Page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}"), STORE_KEY);
 
 test("a copy opened earlier keeps the record another copy stored since", async ({ page }) => {
   const settingsTab = page;
