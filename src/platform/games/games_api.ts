@@ -27,15 +27,17 @@ export interface Player {
   name: string;
 }
 
+export function isPlayer(value: unknown): value is Player {
+  return isPlainObject(value) && typeof value.id === "string" && typeof value.name === "string";
+}
+
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 // A request that hangs (a captive portal, a dying connection) must not hold the game's end up.
 const ANSWER_WITHIN_MS = 15_000;
 
 function readPlayer(value: unknown): Player {
-  if (isPlainObject(value) && typeof value.id === "string" && typeof value.name === "string") {
-    return { id: value.id, name: value.name };
-  }
+  if (isPlayer(value)) return { id: value.id, name: value.name };
   throw new GamesServerError(502, "the answer names no player");
 }
 

@@ -1,5 +1,5 @@
 import { isPlainObject } from "../plain_object";
-import type { Player } from "./games_api";
+import { isPlayer, type Player } from "./games_api";
 import { type Board, readBoard, type Span } from "./leaderboard_board";
 
 /** Where the device keeps its player of the games server: the token and the name last seen. */
@@ -31,13 +31,7 @@ export class GamesDeviceState {
     const value = this.read(PLAYER_KEY);
     if (!isPlainObject(value) || typeof value.token !== "string" || value.token === "") return null;
     const player = value.player;
-    if (
-      !isPlainObject(player) ||
-      typeof player.id !== "string" ||
-      typeof player.name !== "string"
-    ) {
-      return null;
-    }
+    if (!isPlayer(player)) return null;
     return { token: value.token, player: { id: player.id, name: player.name } };
   }
 
