@@ -1,4 +1,5 @@
 import { isPlainObject } from "../plain_object";
+import { readJson, writeJson } from "./device_json";
 import { isPlayer, type Player } from "./games_api";
 import { type Board, readBoard, type Span } from "./leaderboard_board";
 
@@ -60,8 +61,9 @@ export class GamesDeviceState {
 
   /** Keeps `pending` unless a better score for its leaderboard already waits. */
   enqueue(pending: PendingScore): void {
-    const others = this.outbox().filter((p) => p.leaderboardId !== pending.leaderboardId);
-    const waiting = this.outbox().find((p) => p.leaderboardId === pending.leaderboardId);
+    const outbox = this.outbox();
+    const others = outbox.filter((p) => p.leaderboardId !== pending.leaderboardId);
+    const waiting = outbox.find((p) => p.leaderboardId === pending.leaderboardId);
     const best = waiting && waiting.score >= pending.score ? waiting : pending;
     this.write(OUTBOX_KEY, [...others, best]);
   }
@@ -96,18 +98,11 @@ export class GamesDeviceState {
   }
 
   private read(key: string): unknown {
-    try {
-      const text = this.storage()?.getItem(key);
-      return text ? JSON.parse(text) : null;
-    } catch {
-      return null;
-    }
+    return readJson(this.storage, key);
   }
 
   private write(key: string, value: unknown): void {
-    const storage = this.storage();
-    if (!storage) throw new Error("This device has no storage to keep the player in");
-    storage.setItem(key, JSON.stringify(value));
+    writeJson(this.storage, key, value);
   }
 
   private remove(key: string): void {

@@ -1,5 +1,6 @@
 import { navigation as defaultNavigation, type Navigation } from "../navigation";
 import { isPlainObject } from "../plain_object";
+import { readJson, writeJson } from "./device_json";
 import type { GamesService } from "./games_service";
 import { type BoardSource, spanStart } from "./leaderboard_board";
 import { leaderboardTexts } from "./leaderboard_texts";
@@ -40,15 +41,8 @@ const bestFirst = (a: LeaderboardEntry, b: LeaderboardEntry) =>
   b.score - a.score || Date.parse(a.date) - Date.parse(b.date);
 
 /** Whatever was stored, read as far as it makes sense; anything else counts as never written. */
-function decode(text: string | null): State {
+function decode(value: unknown): State {
   const state: State = { signedIn: false, leaderboards: {} };
-  if (text === null) return state;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return state;
-  }
   if (!isPlainObject(value)) return state;
   state.signedIn = value.signedIn === true;
   if (isPlainObject(value.leaderboards)) {
@@ -137,16 +131,10 @@ export class LocalGamesService implements GamesService {
   }
 
   private read(): State {
-    try {
-      return decode(this.storage()?.getItem(this.key) ?? null);
-    } catch {
-      return decode(null);
-    }
+    return decode(readJson(this.storage, this.key));
   }
 
   private write(state: State): void {
-    const storage = this.storage();
-    if (!storage) throw new Error("This device has no storage to keep the player in");
-    storage.setItem(this.key, JSON.stringify(state));
+    writeJson(this.storage, this.key, state);
   }
 }
