@@ -106,14 +106,10 @@ export class LocalGamesService implements GamesService {
     return {
       load: async (span) => {
         const since = spanStart(span, this.now());
+        const name = leaderboardTexts().player;
         const top = this.scores(leaderboardId)
           .filter((entry) => Date.parse(entry.date) >= since)
-          .map((entry, i) => ({
-            ...entry,
-            rank: i + 1,
-            name: leaderboardTexts().player,
-            me: false,
-          }));
+          .map((entry, i) => ({ ...entry, rank: i + 1, name, me: false }));
         return { status: "fresh", board: { total: top.length > 0 ? 1 : 0, top, me: null } };
       },
     };
