@@ -7,7 +7,7 @@ import {
   deviceLocale,
   isRtl,
   type Locale,
-  localeKey,
+  localeTag,
   onLocaleChange,
   type Translations,
 } from "./i18n";
@@ -46,7 +46,7 @@ export function AppRoot({ theme, nav }: { theme: ThemeData; nav: Navigation }) {
   const locale = currentLocale();
   // Screen readers pick their voice by the page's language.
   useEffect(() => {
-    if (locale) document.documentElement.lang = localeKey(locale).replace("_", "-");
+    if (locale) document.documentElement.lang = localeTag(locale);
   });
   return (
     <ThemeContext.Provider value={theme}>

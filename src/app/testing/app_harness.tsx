@@ -6,6 +6,7 @@ import { navigation } from "../../platform/navigation";
 import { AppRoot } from "../../platform/shell";
 import { registry } from "../../platform/state";
 import { KeyValueStore } from "../../platform/storage";
+import { MemoryStorage } from "../../platform/storage/memory_storage";
 import type { VideoPlayerFactory } from "../../platform/video";
 import { storedKeysOptions } from "../data/stored_keys";
 import { AppPages } from "../routes/routes";
@@ -15,13 +16,8 @@ import { AppTranslation, FALLBACK_LOCALE } from "../translations/app_translation
 
 /** A store on memory alone, holding `values`. */
 export async function memoryStore(values: Record<string, unknown> = {}): Promise<KeyValueStore> {
-  const storage = new Map<string, string>([["logo-quiz.store", JSON.stringify(values)]]);
-  const fake = {
-    getItem: (k: string) => storage.get(k) ?? null,
-    setItem: (k: string, v: string) => void storage.set(k, v),
-    removeItem: (k: string) => void storage.delete(k),
-  } as unknown as Storage;
-  return KeyValueStore.open({ ...storedKeysOptions, storage: fake, schedule: () => {} });
+  const storage = new MemoryStorage({ "logo-quiz.store": JSON.stringify(values) });
+  return KeyValueStore.open({ ...storedKeysOptions, storage, schedule: () => {} });
 }
 
 /** An audio player that loads at once and is never heard. */

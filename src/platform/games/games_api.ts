@@ -27,16 +27,33 @@ export interface Player {
   name: string;
 }
 
+export function isPlayer(value: unknown): value is Player {
+  return isPlainObject(value) && typeof value.id === "string" && typeof value.name === "string";
+}
+
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 // A request that hangs (a captive portal, a dying connection) must not hold the game's end up.
 const ANSWER_WITHIN_MS = 15_000;
 
 function readPlayer(value: unknown): Player {
-  if (isPlainObject(value) && typeof value.id === "string" && typeof value.name === "string") {
-    return { id: value.id, name: value.name };
-  }
+  if (isPlayer(value)) return { id: value.id, name: value.name };
   throw new GamesServerError(502, "the answer names no player");
+}
+
+function networkError(error: unknown): GamesNetworkError {
+  return new GamesNetworkError(error instanceof Error ? error.message : String(error));
+}
+
+/** The answer's JSON body, or null when it is not JSON; a body cut off by `signal` is no answer. */
+async function readAnswer(response: Response, signal: AbortSignal): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch (error) {
+    if (signal.aborted) throw networkError(error);
+    // An answer that is not JSON (a proxy's error page) is judged by its status alone.
+    return null;
+  }
 }
 
 /** The games server's JSON API, at `base` (an absolute address ending in "/"). */
@@ -93,32 +110,34 @@ export class GamesApi {
     if (token) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) headers["content-type"] = "application/json";
     const abort = new AbortController();
+    // The bound holds until the body is read: an answer can stall after its headers too.
     const timer = setTimeout(() => abort.abort(), ANSWER_WITHIN_MS);
-    let response: Response;
     try {
-      response = await this.fetcher(new URL(path, this.base).href, {
+      const response = await this.send(new URL(path, this.base).href, {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: abort.signal,
         cache: "no-store",
       });
-    } catch (error) {
-      // fetch rejects with a TypeError when the network fails and an AbortError on our timeout.
-      throw new GamesNetworkError(error instanceof Error ? error.message : String(error));
+      const answer = await readAnswer(response, abort.signal);
+      if (!response.ok) {
+        const reason =
+          isPlainObject(answer) && typeof answer.error === "string" ? answer.error : "";
+        throw new GamesServerError(response.status, reason || response.statusText || "error");
+      }
+      return answer;
     } finally {
       clearTimeout(timer);
     }
-    let answer: unknown = null;
+  }
+
+  private async send(url: string, init: RequestInit): Promise<Response> {
     try {
-      answer = await response.json();
-    } catch {
-      // An answer that is not JSON (a proxy's error page) is judged by its status alone.
+      return await this.fetcher(url, init);
+    } catch (error) {
+      // fetch rejects with a TypeError when the network fails and an AbortError on our timeout.
+      throw networkError(error);
     }
-    if (!response.ok) {
-      const reason = isPlainObject(answer) && typeof answer.error === "string" ? answer.error : "";
-      throw new GamesServerError(response.status, reason || response.statusText || "error");
-    }
-    return answer;
   }
 }

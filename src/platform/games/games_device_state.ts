@@ -1,5 +1,6 @@
 import { isPlainObject } from "../plain_object";
-import type { Player } from "./games_api";
+import { readJson, writeJson } from "./device_json";
+import { isPlayer, type Player } from "./games_api";
 import { type Board, readBoard, type Span } from "./leaderboard_board";
 
 /** Where the device keeps its player of the games server: the token and the name last seen. */
@@ -31,13 +32,7 @@ export class GamesDeviceState {
     const value = this.read(PLAYER_KEY);
     if (!isPlainObject(value) || typeof value.token !== "string" || value.token === "") return null;
     const player = value.player;
-    if (
-      !isPlainObject(player) ||
-      typeof player.id !== "string" ||
-      typeof player.name !== "string"
-    ) {
-      return null;
-    }
+    if (!isPlayer(player)) return null;
     return { token: value.token, player: { id: player.id, name: player.name } };
   }
 
@@ -66,8 +61,9 @@ export class GamesDeviceState {
 
   /** Keeps `pending` unless a better score for its leaderboard already waits. */
   enqueue(pending: PendingScore): void {
-    const others = this.outbox().filter((p) => p.leaderboardId !== pending.leaderboardId);
-    const waiting = this.outbox().find((p) => p.leaderboardId === pending.leaderboardId);
+    const outbox = this.outbox();
+    const others = outbox.filter((p) => p.leaderboardId !== pending.leaderboardId);
+    const waiting = outbox.find((p) => p.leaderboardId === pending.leaderboardId);
     const best = waiting && waiting.score >= pending.score ? waiting : pending;
     this.write(OUTBOX_KEY, [...others, best]);
   }
@@ -102,18 +98,11 @@ export class GamesDeviceState {
   }
 
   private read(key: string): unknown {
-    try {
-      const text = this.storage()?.getItem(key);
-      return text ? JSON.parse(text) : null;
-    } catch {
-      return null;
-    }
+    return readJson(this.storage, key);
   }
 
   private write(key: string, value: unknown): void {
-    const storage = this.storage();
-    if (!storage) throw new Error("This device has no storage to keep the player in");
-    storage.setItem(key, JSON.stringify(value));
+    writeJson(this.storage, key, value);
   }
 
   private remove(key: string): void {

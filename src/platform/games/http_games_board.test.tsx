@@ -2,10 +2,10 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/pre
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
+import { MemoryStorage } from "../storage/memory_storage";
 import { BOARDS_KEY } from "./games_device_state";
 import { GamesServerStub } from "./games_server_stub";
 import { HttpGamesService } from "./http_games_service";
-import { MemoryStorage } from "./memory_storage";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
+import { MemoryStorage } from "../storage/memory_storage";
 import { GamesNetworkError, GamesServerError } from "./games_api";
 import { OUTBOX_KEY, PLAYER_KEY } from "./games_device_state";
 import { GamesServerStub } from "./games_server_stub";
 import { HttpGamesService } from "./http_games_service";
-import { MemoryStorage } from "./memory_storage";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
 const BASE = "https://game.example/api/v1/";

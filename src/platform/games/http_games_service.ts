@@ -15,8 +15,6 @@ export interface HttpGamesOptions {
   /** Where the device says it is back online. */
   events?: Pick<EventTarget, "addEventListener">;
   navigation?: Navigation;
-  /** The language the service names a new player in; the game's current one by default. */
-  language?: () => string | undefined;
 }
 
 /**
@@ -27,7 +25,6 @@ export class HttpGamesService implements GamesService {
   private readonly api: GamesApi;
   private readonly kept: GamesDeviceState;
   private readonly nav: Navigation;
-  private readonly language: () => string | undefined;
   private signingIn: Promise<void> | null = null;
   private sending: Promise<void> | null = null;
 
@@ -35,7 +32,6 @@ export class HttpGamesService implements GamesService {
     this.api = new GamesApi(options.baseUrl, options.fetch ?? ((...a) => globalThis.fetch(...a)));
     this.kept = new GamesDeviceState(options.storage ?? (() => globalThis.localStorage ?? null));
     this.nav = options.navigation ?? defaultNavigation;
-    this.language = options.language ?? currentLanguageTag;
     const events = options.events ?? (typeof window === "undefined" ? undefined : window);
     events?.addEventListener("online", () => void this.sendOutbox());
     // Scores kept on an earlier visit that ended offline.
@@ -66,7 +62,7 @@ export class HttpGamesService implements GamesService {
       }
     }
     this.kept.checkWritable();
-    const created = await this.api.createPlayer(this.language());
+    const created = await this.api.createPlayer(currentLanguageTag());
     this.kept.setPlayer(created);
     this.kept.forgetBoards();
     void this.sendOutbox();
@@ -83,8 +79,7 @@ export class HttpGamesService implements GamesService {
       if (player.name !== kept.player.name) this.kept.setPlayer({ token: kept.token, player });
       return true;
     } catch (error) {
-      if (error instanceof GamesNetworkError) return undefined;
-      if (error instanceof GamesServerError && error.transient) return undefined;
+      if (this.worthKeeping(error)) return undefined;
       throw error;
     }
   }
@@ -132,7 +127,7 @@ export class HttpGamesService implements GamesService {
   }
 
   /** Sends what the outbox holds, one score at a time; stops at the first that cannot go now. */
-  sendOutbox(): Promise<void> {
+  private sendOutbox(): Promise<void> {
     this.sending ??= this.doSendOutbox().finally(() => {
       this.sending = null;
     });

@@ -1,3 +1,5 @@
+import { isPlainObject } from "../plain_object";
+
 /** The three spans a leaderboard is kept for: the current UTC day, ISO week, and all time. */
 export const SPANS = ["day", "week", "all"] as const;
 export type Span = (typeof SPANS)[number];
@@ -24,8 +26,6 @@ export interface Board {
  * A board as it could be had: `fresh` from the service, or the last one seen (or none) when the
  * service is `offline` (no network) or `unavailable` (it answered, but not with the board).
  */
-
-import { isPlainObject } from "../plain_object";
 export type BoardResult =
   { status: "fresh"; board: Board } | { status: "offline" | "unavailable"; board: Board | null };
 

@@ -1,4 +1,4 @@
-import { currentLocale, localeKey, type Translations, translate } from "../i18n";
+import { currentLocale, localeTag, type Translations, translate } from "../i18n";
 import type { Span } from "./leaderboard_board";
 
 export interface LeaderboardTexts {
@@ -214,7 +214,7 @@ export function leaderboardTexts(): LeaderboardTexts {
 /** The current locale as a BCP 47 tag ("pt-BR"), for dates and for the service. */
 export function currentLanguageTag(): string | undefined {
   const locale = currentLocale();
-  return locale ? localeKey(locale).replace("_", "-") : undefined;
+  return locale ? localeTag(locale) : undefined;
 }
 
 export function dateText(iso: string): string {

@@ -30,7 +30,7 @@ function Row({ row, t }: { row: BoardRow; t: LeaderboardTexts }) {
   );
 }
 
-/** The top, scrolling; below it, always in sight, the player's own row when further down. */
+/** The top of the board, the part that scrolls. */
 function BoardRows({ board, t }: { board: Board; t: LeaderboardTexts }) {
   if (board.top.length === 0) return <p class="leaderboard-empty">{t.empty}</p>;
   return (
@@ -42,6 +42,7 @@ function BoardRows({ board, t }: { board: Board; t: LeaderboardTexts }) {
   );
 }
 
+/** Below the top and always in sight: the player's own row when further down, and the total. */
 function BelowTop({ board, t }: { board: Board; t: LeaderboardTexts }) {
   const ownBelow = board.me && !board.top.some((row) => row.me) ? board.me : null;
   if (board.top.length === 0 && !ownBelow) return null;

@@ -2,8 +2,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
+import { MemoryStorage } from "../storage/memory_storage";
 import { LOCAL_GAMES_KEY, LocalGamesService } from "./local_games_service";
-import { MemoryStorage } from "./memory_storage";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
 const OTHER = "CgkIotherboardEAIQ";

@@ -1,5 +1,6 @@
 import { navigation as defaultNavigation, type Navigation } from "../navigation";
 import { isPlainObject } from "../plain_object";
+import { readJson, writeJson } from "./device_json";
 import type { GamesService } from "./games_service";
 import { type BoardSource, spanStart } from "./leaderboard_board";
 import { leaderboardTexts } from "./leaderboard_texts";
@@ -40,15 +41,8 @@ const bestFirst = (a: LeaderboardEntry, b: LeaderboardEntry) =>
   b.score - a.score || Date.parse(a.date) - Date.parse(b.date);
 
 /** Whatever was stored, read as far as it makes sense; anything else counts as never written. */
-function decode(text: string | null): State {
+function decode(value: unknown): State {
   const state: State = { signedIn: false, leaderboards: {} };
-  if (text === null) return state;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return state;
-  }
   if (!isPlainObject(value)) return state;
   state.signedIn = value.signedIn === true;
   if (isPlainObject(value.leaderboards)) {
@@ -112,14 +106,10 @@ export class LocalGamesService implements GamesService {
     return {
       load: async (span) => {
         const since = spanStart(span, this.now());
+        const name = leaderboardTexts().player;
         const top = this.scores(leaderboardId)
           .filter((entry) => Date.parse(entry.date) >= since)
-          .map((entry, i) => ({
-            ...entry,
-            rank: i + 1,
-            name: leaderboardTexts().player,
-            me: false,
-          }));
+          .map((entry, i) => ({ ...entry, rank: i + 1, name, me: false }));
         return { status: "fresh", board: { total: top.length > 0 ? 1 : 0, top, me: null } };
       },
     };
@@ -137,16 +127,10 @@ export class LocalGamesService implements GamesService {
   }
 
   private read(): State {
-    try {
-      return decode(this.storage()?.getItem(this.key) ?? null);
-    } catch {
-      return decode(null);
-    }
+    return decode(readJson(this.storage, this.key));
   }
 
   private write(state: State): void {
-    const storage = this.storage();
-    if (!storage) throw new Error("This device has no storage to keep the player in");
-    storage.setItem(this.key, JSON.stringify(state));
+    writeJson(this.storage, this.key, state);
   }
 }

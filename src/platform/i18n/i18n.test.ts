@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isRtl, parseLocaleTag } from "./locale";
+import { isRtl, localeKey, localeTag, parseLocaleTag } from "./locale";
 import { applyLocale, configureTranslations, onLocaleChange, translate } from "./translate";
 
 describe("locale tags", () => {
@@ -10,6 +10,14 @@ describe("locale tags", () => {
     ["zh-Hant-TW", { languageCode: "zh", countryCode: "TW" }],
     ["es-419", { languageCode: "es", countryCode: "419" }],
   ])("%s", (tag, locale) => expect(parseLocaleTag(tag)).toEqual(locale));
+
+  it.each([
+    [{ languageCode: "pt", countryCode: "BR" }, "pt_BR", "pt-BR"],
+    [{ languageCode: "es", countryCode: "419" }, "es_419", "es-419"],
+    [{ languageCode: "ja" }, "ja", "ja"],
+  ])("%o is keyed %s and tagged %s", (locale, key, tag) =>
+    expect([localeKey(locale), localeTag(locale)]).toEqual([key, tag]),
+  );
 
   it.each([
     ["ar", true],

@@ -1,4 +1,4 @@
-export { deviceLocale, isRtl, type Locale, localeKey, parseLocaleTag } from "./locale";
+export { deviceLocale, isRtl, type Locale, localeKey, localeTag, parseLocaleTag } from "./locale";
 export {
   applyLocale,
   configureTranslations,

@@ -15,6 +15,11 @@ export function localeKey(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
+/** The locale as a BCP 47 tag ("pt-BR"), as the page, Intl and the games server take it. */
+export function localeTag(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+}
+
 // Arabic, Persian, Hebrew, Pashto and Urdu, with the older codes of Hebrew ("iw") and the
 // Persian family's macrolanguage codes.
 const RTL_LANGUAGES = new Set(["ar", "fa", "he", "iw", "ps", "ur", "pes", "prs", "pbt", "pbu"]);

@@ -1,30 +1,18 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KeyValueStore, type MergePolicy, type ValueCheck } from "./key_value_store";
+import { MemoryStorage } from "./memory_storage";
 
 const NAME = "logo-quiz.store";
 
-/** A Web Storage on a map, which can be made to fail like a full or blocked one. */
+/** A storage holding `initial`, with what it keeps read back as JSON. */
 function mapStorage(initial: Record<string, string> = {}) {
-  const map = new Map(Object.entries(initial));
-  const fail = { reads: false, writes: false };
-  const storage = {
-    getItem: (k: string) => {
-      if (fail.reads) throw new DOMException("blocked", "SecurityError");
-      return map.get(k) ?? null;
-    },
-    setItem: (k: string, v: string) => {
-      if (fail.writes) throw new DOMException("full", "QuotaExceededError");
-      map.set(k, v);
-    },
-    removeItem: (k: string) => void map.delete(k),
-  } as unknown as Storage;
-  const stored = (key = NAME) => JSON.parse(map.get(key) ?? "null");
+  const storage = new MemoryStorage(initial);
   return {
-    map,
+    map: storage.map,
     storage,
-    stored,
-    failWrites: (on = true) => (fail.writes = on),
-    failReads: (on = true) => (fail.reads = on),
+    stored: (key = NAME) => JSON.parse(storage.map.get(key) ?? "null"),
+    failWrites: (on = true) => (storage.failWrites = on),
+    failReads: (on = true) => (storage.failReads = on),
   };
 }
 
@@ -165,11 +153,7 @@ describe("KeyValueStore", () => {
   });
 
   it("runs on memory alone when storage is unavailable", async () => {
-    const blocked = {
-      getItem: () => {
-        throw new DOMException("blocked", "SecurityError");
-      },
-    } as unknown as Storage;
+    const blocked = Object.assign(new MemoryStorage(), { failReads: true, failWrites: true });
     for (const storage of [null, blocked]) {
       const store = await open(storage);
       store.write("music", 0);

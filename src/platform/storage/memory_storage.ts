@@ -1,7 +1,16 @@
-/** A Web Storage over a map, so a test can look at and spoil what the service keeps. */
+/**
+ * A Web Storage over a map, for tests: a test looks at and spoils what is kept, and can make the
+ * storage fail as a blocked one does on reads or a full one on writes.
+ */
 export class MemoryStorage implements Storage {
-  readonly map = new Map<string, string>();
+  readonly map: Map<string, string>;
+  failReads = false;
   failWrites = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.map = new Map(Object.entries(initial));
+  }
+
   get length() {
     return this.map.size;
   }
@@ -9,6 +18,7 @@ export class MemoryStorage implements Storage {
     this.map.clear();
   }
   getItem(key: string) {
+    if (this.failReads) throw new DOMException("The operation is insecure.", "SecurityError");
     return this.map.get(key) ?? null;
   }
   key(index: number) {
@@ -18,8 +28,9 @@ export class MemoryStorage implements Storage {
     this.map.delete(key);
   }
   setItem(key: string, value: string) {
-    if (this.failWrites)
+    if (this.failWrites) {
       throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    }
     this.map.set(key, value);
   }
 }
