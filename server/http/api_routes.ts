@@ -8,6 +8,7 @@ import { type Player, playerByToken, rename, signIn, tokenHash } from "../leader
 import { readBoard, submitScore } from "../leaderboard/scores";
 import { type Clock, SPANS, type Span } from "../leaderboard/spans";
 import { bearerToken } from "./auth";
+import { errorBody, HttpError } from "./errors";
 import { playerIdCache } from "./player_ids";
 
 export interface ApiDeps {
@@ -26,15 +27,6 @@ const boardParams = {
   required: ["id"],
   properties: { id: { type: "string", minLength: 1, maxLength: 64 } },
 } as const;
-
-class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const { db, clock, config } = deps;
@@ -85,7 +77,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     return id;
   };
   const requireBoard = (id: string) => {
-    if (!boards.has(id)) throw new HttpError(404, `unknown leaderboard "${id}"`);
+    if (!boards.has(id)) throw new HttpError(404, `unknown leaderboard "${id}"`, "unknown-leaderboard");
   };
 
   app.get("/api/v1/health", async (_request, reply) => {
@@ -93,7 +85,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       await db.query("SELECT 1");
       return { status: "ok" };
     } catch {
-      return reply.code(503).send({ error: "database unavailable" });
+      return reply.code(503).send(errorBody(503, "database unavailable"));
     }
   });
 
@@ -135,7 +127,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     async (request) => {
       const id = await requirePlayerId(request);
       const checked = checkName(request.body.name);
-      if (!checked.ok) throw new HttpError(400, `body/name: ${checked.reason}`);
+      if (!checked.ok) throw new HttpError(400, `body/name: ${checked.reason}`, checked.code);
       return { player: await rename(db, id, checked.name) };
     },
   );

@@ -24,15 +24,28 @@ export function generatedName(language: string | undefined, random: () => number
 // bidi ones can make a name appear to say something else.
 const FORBIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
 
-export type NameCheck = { ok: true; name: string } | { ok: false; reason: string };
+/** Why a name is refused, as a stable code the game words in the player's language. */
+export type NameRefusal = "name-empty" | "name-too-long" | "name-character";
+
+export type NameCheck =
+  | { ok: true; name: string }
+  | { ok: false; code: NameRefusal; reason: string };
 
 export function checkName(raw: string): NameCheck {
   const name = raw.normalize("NFC").trim();
   const length = [...name].length;
-  if (length === 0) return { ok: false, reason: "name must not be empty" };
+  if (length === 0) return { ok: false, code: "name-empty", reason: "name must not be empty" };
   if (length > NAME_MAX_LENGTH)
-    return { ok: false, reason: `name must be at most ${NAME_MAX_LENGTH} characters` };
+    return {
+      ok: false,
+      code: "name-too-long",
+      reason: `name must be at most ${NAME_MAX_LENGTH} characters`,
+    };
   if (FORBIDDEN.test(name))
-    return { ok: false, reason: "name must not contain control or formatting characters" };
+    return {
+      ok: false,
+      code: "name-character",
+      reason: "name must not contain control or formatting characters",
+    };
   return { ok: true, name };
 }
