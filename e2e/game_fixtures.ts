@@ -151,7 +151,7 @@ export async function recordShows(page: Page, hits: string, time: string): Promi
 
 /** Closes the results and lets the page's time run freely again, as the game is over. */
 export async function backToStart(page: Page, results: Locator): Promise<void> {
-  await results.getByRole("button", { name: "Close" }).click();
+  await results.getByRole("button", { name: "Fechar" }).click();
   await page.clock.runFor(400);
   await page.clock.resume();
   await expect(page.getByRole("button", { name: "Ranking" })).toBeVisible();

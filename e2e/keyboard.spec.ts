@@ -71,7 +71,7 @@ test("a whole game, the dialogs and the settings work with the keyboard alone", 
       await shot(page, "keyboard-record-open");
     }
     if (close === "Enter") {
-      const closeButton = dialog.getByRole("button", { name: "Close" });
+      const closeButton = dialog.getByRole("button", { name: "Fechar" });
       await moveFocusTo(page, closeButton);
       await expectFocusRing(closeButton);
       await settled(page);

@@ -77,7 +77,8 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     return id;
   };
   const requireBoard = (id: string) => {
-    if (!boards.has(id)) throw new HttpError(404, `unknown leaderboard "${id}"`, "unknown-leaderboard");
+    if (!boards.has(id))
+      throw new HttpError(404, `unknown leaderboard "${id}"`, "unknown-leaderboard");
   };
 
   app.get("/api/v1/health", async (_request, reply) => {

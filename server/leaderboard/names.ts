@@ -28,8 +28,7 @@ const FORBIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
 export type NameRefusal = "name-empty" | "name-too-long" | "name-character";
 
 export type NameCheck =
-  | { ok: true; name: string }
-  | { ok: false; code: NameRefusal; reason: string };
+  { ok: true; name: string } | { ok: false; code: NameRefusal; reason: string };
 
 export function checkName(raw: string): NameCheck {
   const name = raw.normalize("NFC").trim();

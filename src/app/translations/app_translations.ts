@@ -16,6 +16,8 @@ export const ptBR: TranslationTable = {
   Música: "Música",
   Ligar: "Ligar",
   Desligar: "Desligar",
+  Fechar: "Fechar",
+  Voltar: "Voltar",
   "Ocorreu algum erro": "Vish, algo não está funcionando",
 };
 
@@ -32,6 +34,8 @@ export const enUs: TranslationTable = {
   Música: "Music",
   Ligar: "Turn on",
   Desligar: "Turn off",
+  Fechar: "Close",
+  Voltar: "Back",
   "Ocorreu algum erro": "Hey, something is not working",
 };
 
@@ -48,6 +52,8 @@ export const esMx: TranslationTable = {
   Música: "Música",
   Ligar: "Activar",
   Desligar: "Desactivar",
+  Fechar: "Cerrar",
+  Voltar: "Atrás",
 };
 
 export const deDe: TranslationTable = {
@@ -63,6 +69,8 @@ export const deDe: TranslationTable = {
   Música: "Musik",
   Ligar: "Einschalten",
   Desligar: "Ausschalten",
+  Fechar: "Schließen",
+  Voltar: "Zurück",
 };
 
 export const frFr: TranslationTable = {
@@ -78,6 +86,8 @@ export const frFr: TranslationTable = {
   Música: "Musique",
   Ligar: "Allumez",
   Desligar: "Éteindre",
+  Fechar: "Fermer",
+  Voltar: "Retour",
 };
 
 export const itIt: TranslationTable = {
@@ -93,6 +103,8 @@ export const itIt: TranslationTable = {
   Música: "Musica",
   Ligar: "Accendi",
   Desligar: "Spegni",
+  Fechar: "Chiudi",
+  Voltar: "Indietro",
 };
 
 export const AppTranslation = {

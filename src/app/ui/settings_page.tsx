@@ -74,7 +74,11 @@ function SettingsContent({ controller }: { controller: SettingsController }) {
 export function SettingsPage() {
   return (
     <div class="settings-page">
-      <AppBar title={translate("Configurações")} onBack={() => navigation.back()} />
+      <AppBar
+        title={translate("Configurações")}
+        backLabel={translate("Voltar")}
+        onBack={() => navigation.back()}
+      />
       <div class="settings-body" style={{ background: argbToCss(black87) }}>
         <ControllerBuilder
           init={new SettingsController()}

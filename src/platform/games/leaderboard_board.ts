@@ -31,8 +31,8 @@ export type BoardResult =
 
 export type RenameResult =
   | { ok: true; name: string }
-  /** The service refused the name; `reason` is its own words. */
-  | { ok: false; problem: "refused"; reason: string }
+  /** The service refused the name; `reason` is its own words, `code` which rule it broke. */
+  | { ok: false; problem: "refused"; reason: string; code?: string }
   | { ok: false; problem: "offline" | "failed" };
 
 /** Where the leaderboard view gets its boards; a service without player names has no rename. */

@@ -5,8 +5,16 @@ import { elevationShadow } from "./styles";
 import { useTheme } from "./theme";
 import "./app_bar.css";
 
-/** The title bar, with the usual back arrow when `onBack` is given. */
-export function AppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+/** The title bar, with the usual back arrow when `onBack` is given, named `backLabel`. */
+export function AppBar({
+  title,
+  onBack,
+  backLabel = "Back",
+}: {
+  title: string;
+  onBack?: () => void;
+  backLabel?: string;
+}) {
   const theme = useTheme();
   return (
     <header
@@ -19,7 +27,7 @@ export function AppBar({ title, onBack }: { title: string; onBack?: () => void }
       }}
     >
       {onBack && (
-        <IconButton icon={mdiArrowLeft} label="Back" class="app-bar-back" onClick={onBack} />
+        <IconButton icon={mdiArrowLeft} label={backLabel} class="app-bar-back" onClick={onBack} />
       )}
       <h1 class="app-bar-title">{title}</h1>
     </header>

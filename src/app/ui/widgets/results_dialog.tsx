@@ -44,7 +44,12 @@ export function ResultsDialog({ hits, logos, time, onClose }: Props) {
           {time}
         </span>
       </CenteredScroll>
-      <IconButton icon={mdiClose} label="Close" class="results-close" onClick={onClose} />
+      <IconButton
+        icon={mdiClose}
+        label={translate("Fechar")}
+        class="results-close"
+        onClick={onClose}
+      />
     </div>
   );
 }
