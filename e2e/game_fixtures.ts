@@ -64,13 +64,14 @@ export async function serveFixtures(page: Page, settings?: { audio: number; musi
 }
 
 /**
- * Opens the game from the start screen and waits for its first round. With `frozen`, the page's
- * timers stand still from then on and move only when the test says so.
+ * Opens the game from the start screen (whose first button reads `start`) and waits for its first
+ * round. With `frozen`, the page's timers stand still from then on and move only when the test
+ * says so.
  */
-export async function startGame(page: Page, { frozen = false } = {}) {
+export async function startGame(page: Page, { frozen = false, start = "Iniciar" } = {}) {
   await page.clock.install();
   await page.goto("/");
-  await page.getByRole("button", { name: "Iniciar" }).click();
+  await page.getByRole("button", { name: start, exact: true }).click();
   await expect(page.locator(".logo")).toBeVisible();
   if (frozen) {
     // A little ahead of the page's time; on a loaded machine the page may pass it before the

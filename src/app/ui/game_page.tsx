@@ -34,19 +34,20 @@ function answerStyle(controller: GameController, text: string): TextStyle {
   return result === AnswerMark.right ? textAlternativesCorrect : textAlternativesWrong;
 }
 
+// A time and a signed change are numbers: they read left to right on a right-to-left screen too.
 function TimeChange({ change }: { change: number }) {
   if (change > 0) {
     return (
-      <span class="time-change" style={textCss(texthitsTime)}>
+      <bdi dir="ltr" class="time-change" style={textCss(texthitsTime)}>
         {`+ ${change}`}
-      </span>
+      </bdi>
     );
   }
   if (change < 0) {
     return (
-      <span class="time-change" style={textCss(texthitsTimeN)}>
+      <bdi dir="ltr" class="time-change" style={textCss(texthitsTimeN)}>
         {String(change)}
-      </span>
+      </bdi>
     );
   }
   return null;
@@ -101,9 +102,9 @@ function GameContent({ controller }: { controller: GameController }) {
         >
           <TimeChange change={controller.timeChange} />
         </FadeOut>
-        <span class="time-left" style={textCss(timeStyle)}>
+        <bdi dir="ltr" class="time-left" style={textCss(timeStyle)}>
           {controller.format(controller.timeLeft)}
-        </span>
+        </bdi>
       </div>
       <div class="logo-card">
         <div

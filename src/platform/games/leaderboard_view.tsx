@@ -54,15 +54,15 @@ function Row({ row, t }: { row: BoardRow; t: LeaderboardTexts }) {
   );
 }
 
-/** `template` with its "{name}" given as `name`, isolated from the words around it. */
+/** `template` with its "{name}" given as `name`, each isolated: the words in their direction. */
 function withName(template: string, name: string): ComponentChildren {
   const [before, after] = template.split("{name}");
   return (
-    <>
+    <bdi>
       {before}
       <bdi class="leaderboard-name">{name}</bdi>
       {after}
-    </>
+    </bdi>
   );
 }
 
