@@ -1,17 +1,17 @@
 import { expect, type Locator, type Page, type Route } from "@playwright/test";
+import { slug } from "../src/app/controller/logo_names";
 
 /** A small catalogue the test knows by heart: the image a round shows tells its right answer. */
 export const LOGOS = [
-  { title: "Alpha", hex: "E53935", slug: "alpha" },
-  { title: "Bravo Co", hex: "1E88E5", slug: "bravoco" },
-  { title: "Charlie", hex: "43A047", slug: "charlie" },
-  { title: "Delta+", hex: "FB8C00", slug: "deltaplus" },
-  { title: "Echo & Sons", hex: "8E24AA", slug: "echoandsons" },
-  { title: "Foxtrot", hex: "00ACC1", slug: "foxtrot" },
-  { title: "Golf", hex: "3949AB", slug: "golf" },
-  { title: "Hotel", hex: "6D4C41", slug: "hotel" },
+  { title: "Alpha", hex: "E53935" },
+  { title: "Bravo Co", hex: "1E88E5" },
+  { title: "Charlie", hex: "43A047" },
+  { title: "Delta+", hex: "FB8C00" },
+  { title: "Echo & Sons", hex: "8E24AA" },
+  { title: "Foxtrot", hex: "00ACC1" },
+  { title: "Golf", hex: "3949AB" },
+  { title: "Hotel", hex: "6D4C41" },
 ];
-export const titleBySlug = new Map(LOGOS.map((l) => [l.slug, l.title]));
 
 export const STAR_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 2l3 7h7l-5.5 4.5 2 7.5L12 16.5 5.5 21l2-7.5L2 9h7z"/></svg>';
@@ -40,15 +40,24 @@ export function silentWav(): Buffer {
 export const GREEN = "rgb(76, 175, 80)";
 export const RED = "rgb(244, 67, 54)";
 
-/** Answers a request for the catalogue with the small one of `LOGOS`. */
-export const fulfilCatalogue = (route: Route) =>
+export interface Logo {
+  title: string;
+  hex: string;
+}
+
+/** Answers a request for the catalogue with `logos`, the small one of `LOGOS` unless told. */
+export const fulfilCatalogue = (route: Route, logos: readonly Logo[] = LOGOS) =>
   route.fulfill({
     contentType: "application/json",
-    body: JSON.stringify({ icons: LOGOS.map(({ title, hex }) => ({ title, hex })) }),
+    body: JSON.stringify({ icons: logos.map(({ title, hex }) => ({ title, hex })) }),
   });
 
-export async function serveFixtures(page: Page, settings?: { audio: number; music: number }) {
-  await page.route("**/assets/data/simple_icons.json", fulfilCatalogue);
+export async function serveFixtures(
+  page: Page,
+  settings?: { audio: number; music: number },
+  logos: readonly Logo[] = LOGOS,
+) {
+  await page.route("**/assets/data/simple_icons.json", (route) => fulfilCatalogue(route, logos));
   await page.route("**/assets/icons/*.svg", (route) =>
     route.fulfill({ contentType: "image/svg+xml", body: STAR_SVG }),
   );
@@ -99,11 +108,12 @@ export const timeText = (seconds: number) =>
 
 export const answers = (page: Page) => page.locator("button.answer");
 
+/** The answer whose image the round shows: its slug names the image. */
 export async function rightAnswer(page: Page): Promise<string> {
   const asset = (await page.locator(".logo").getAttribute("data-asset")) ?? "";
-  const slug = asset.replace(/^.*\/(\w+)\.svg$/, "$1");
-  const title = titleBySlug.get(slug);
-  if (!title) throw new Error(`unknown logo ${asset}`);
+  const shown = asset.replace(/^.*\/(\w+)\.svg$/, "$1");
+  const title = (await answers(page).allTextContents()).find((text) => slug(text) === shown);
+  if (!title) throw new Error(`no answer for the logo ${asset}`);
   return title;
 }
 

@@ -64,9 +64,7 @@ test("the record reads 1 of 3412 as 1 / 3412", async ({ page }) => {
   await shot(page, "numbers-rtl-record");
 });
 
-test("the board's ranks, scores and count of players read in their own order", async ({
-  page,
-}) => {
+test("the board's ranks, scores and count of players read in their own order", async ({ page }) => {
   await serveFixtures(page);
   await page.route("**/api/v1/leaderboards/*?span=*", async (route) => {
     const answer = await (await route.fetch()).json();

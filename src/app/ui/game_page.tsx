@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { FadeOut } from "../../platform/animation";
 import { useScreenSize } from "../../platform/layout";
 import { ControllerBuilder } from "../../platform/state";
@@ -24,6 +25,15 @@ import {
   textTimeLimit,
 } from "../theme/theme";
 import "./game_page.css";
+
+/** One line of the largest answer text (the chosen one's), the height of every answer's line. */
+const ANSWER_LINE_HEIGHT = Math.ceil(
+  Math.max(
+    textAlternatives.fontSize ?? 0,
+    textAlternativesCorrect.fontSize ?? 0,
+    textAlternativesWrong.fontSize ?? 0,
+  ) * 1.2,
+);
 
 /** Material's disabled foreground on the light theme: the text of an answer not chosen greys out. */
 const DISABLED_FOREGROUND = "rgba(0, 0, 0, 0.38)";
@@ -59,10 +69,39 @@ function logoMask(asset: string, height: number): JSX.CSSProperties {
   return { height: `${height}px`, maskImage: mask, WebkitMaskImage: mask };
 }
 
+/**
+ * An answer's name stays on one line and shrinks until it fits its button, so a long name is
+ * never cut and no button changes height with its name or its size; the line's height is that
+ * of the largest size, the chosen answer's.
+ */
+function useFitOneLine(text: string, fontSize: number, width: number) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const fit = () => {
+      const span = ref.current;
+      const button = span?.parentElement;
+      if (!span || !button) return;
+      span.style.fontSize = `${fontSize}px`;
+      const room = button.clientWidth - 2 * btnMedStyle.padding;
+      const natural = span.scrollWidth;
+      if (natural <= room) return;
+      // Text width follows the size nearly in proportion; a hair less leaves room for rounding.
+      span.style.fontSize = `${Math.floor(fontSize * (room / natural) * 0.98 * 2) / 2}px`;
+    };
+    fit();
+    // The game's font may arrive after the first round is drawn, and its letters are wider.
+    document.fonts?.addEventListener("loadingdone", fit);
+    return () => document.fonts?.removeEventListener("loadingdone", fit);
+  }, [text, fontSize, width]);
+  return ref;
+}
+
 function AnswerButton({ controller, index }: { controller: GameController; index: number }) {
   const text = controller.alternatives[index] ?? "";
   const enabled = controller.answersEnabled;
   const style = answerStyle(controller, text);
+  const { width: W } = useScreenSize();
+  const fitted = useFitOneLine(text, style.fontSize ?? 0, W);
   return (
     <button
       type="button"
@@ -75,13 +114,16 @@ function AnswerButton({ controller, index }: { controller: GameController; index
         minWidth: `${btnMedStyle.minWidth}px`,
         minHeight: `${btnMedStyle.minHeight}px`,
         padding: `${btnMedStyle.padding}px`,
+        lineHeight: `${ANSWER_LINE_HEIGHT}px`,
         backgroundColor: argbToCss(btnMedStyle.background),
         color: enabled ? argbToCss(btnMedStyle.foreground) : DISABLED_FOREGROUND,
         border: `${btnMedStyle.borderWidth}px solid ${argbToCss(btnMedStyle.borderColor)}`,
         boxShadow: elevationShadow(btnMedStyle.elevation),
       }}
     >
-      <span style={textCss(style)}>{text}</span>
+      <span ref={fitted} class="answer-text" style={textCss(style)}>
+        {text}
+      </span>
     </button>
   );
 }
