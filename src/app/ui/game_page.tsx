@@ -77,7 +77,7 @@ function logoMask(asset: string, height: number): JSX.CSSProperties {
 function useFitOneLine(text: string, fontSize: number, width: number) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const fit = () => {
+    const shrinkToFit = () => {
       const span = ref.current;
       const button = span?.parentElement;
       if (!span || !button) return;
@@ -88,10 +88,10 @@ function useFitOneLine(text: string, fontSize: number, width: number) {
       // Text width follows the size nearly in proportion; a hair less leaves room for rounding.
       span.style.fontSize = `${Math.floor(fontSize * (room / natural) * 0.98 * 2) / 2}px`;
     };
-    fit();
+    shrinkToFit();
     // The game's font may arrive after the first round is drawn, and its letters are wider.
-    document.fonts?.addEventListener("loadingdone", fit);
-    return () => document.fonts?.removeEventListener("loadingdone", fit);
+    document.fonts?.addEventListener("loadingdone", shrinkToFit);
+    return () => document.fonts?.removeEventListener("loadingdone", shrinkToFit);
   }, [text, fontSize, width]);
   return ref;
 }
