@@ -76,14 +76,12 @@ test.describe("the board players expect", () => {
     await expect(board.locator(".leaderboard-restart")).toHaveCount(0);
 
     // The game's own font where it covers the names; others in the phone's fonts, still shown.
-    const faces = await board
-      .locator(".leaderboard-name")
-      .evaluateAll((names) =>
-        names.map((n) => ({
-          font: getComputedStyle(n).fontFamily,
-          width: n.getBoundingClientRect().width,
-        })),
-      );
+    const faces = await board.locator(".leaderboard-name").evaluateAll((names) =>
+      names.map((n) => ({
+        font: getComputedStyle(n).fontFamily,
+        width: n.getBoundingClientRect().width,
+      })),
+    );
     for (const face of faces) {
       expect(face.font).toMatch(/^"?Stoke"?,/);
       expect(face.width).toBeGreaterThan(10);

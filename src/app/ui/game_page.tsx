@@ -128,8 +128,28 @@ function AnswerButton({ controller, index }: { controller: GameController; index
   );
 }
 
+/**
+ * When a round opens its answers, the focus that the pressed answer took down with it (the
+ * button went disabled) goes to the first answer, so a keyboard player goes on without Tab.
+ * Focus the player moved elsewhere stays there.
+ */
+function useFocusFirstAnswer(enabled: boolean) {
+  const area = useRef<HTMLDivElement>(null);
+  const wasEnabled = useRef(enabled);
+  useLayoutEffect(() => {
+    const opened = enabled && !wasEnabled.current;
+    wasEnabled.current = enabled;
+    if (!opened) return;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body && !area.current?.contains(focused)) return;
+    area.current?.querySelector("button")?.focus({ preventScroll: true });
+  }, [enabled]);
+  return area;
+}
+
 function GameContent({ controller }: { controller: GameController }) {
   const { width: W, height: H } = useScreenSize();
+  const answersArea = useFocusFirstAnswer(controller.answersEnabled && !controller.isLoading);
   if (controller.isLoading) return <CircularProgress />;
   const timeStyle = controller.timeLeft > 10 ? textTime : textTimeLimit;
   const next = controller.nextLogoAsset;
@@ -170,7 +190,7 @@ function GameContent({ controller }: { controller: GameController }) {
         )}
       </div>
       <div style={{ height: `${0.05 * H}px` }} />
-      <div class="answers">
+      <div class="answers" ref={answersArea}>
         {controller.alternatives.slice(0, 5).map((_, index) => (
           <AnswerButton key={index} controller={controller} index={index} />
         ))}
