@@ -40,8 +40,11 @@ export const errorBody = (status: number, error: string, code = codeForStatus(st
   code,
 });
 
-const codeOf = (error: unknown, status: number) =>
-  error instanceof HttpError ? error.code : codeForStatus(status);
+/** A refusal's own code (Fastify's internal ones aside), else its status's. */
+function codeOf(error: unknown, status: number): string {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === "string" && !code.startsWith("FST_") ? code : codeForStatus(status);
+}
 
 const UNREACHABLE = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "ENOTFOUND", "EPIPE"]);
 
