@@ -121,6 +121,7 @@ describe("rejected requests", () => {
     "negative score": "bad-request",
     "score over the catalogue": "bad-request",
     "no score": "bad-request",
+    "a bare score": "bad-request",
     "score body as an array": "bad-request",
     "broken JSON": "bad-request",
     "body over the limit": "body-too-large",
