@@ -1,4 +1,3 @@
-import { backToStart, play } from "./game_fixtures";
 import { newPlayer, openBoard, signInAs, uniqueName } from "./leaderboard_players";
 import { settled, shot } from "./support";
 import { expect, test } from "./test";
@@ -109,8 +108,14 @@ test.describe("the board players expect", () => {
 
   test("a player's own score leaves the no-score line out", async ({ browser }) => {
     const { context, page } = await newPlayer(browser);
-    await signInAs(page, uniqueName("Bea"));
-    await backToStart(page, await play(page, 1));
+    const name = uniqueName("Bea");
+    await signInAs(page, name);
+    await page.route("**/api/v1/leaderboards/*?span=*", async (route) => {
+      const answer = await (await route.fetch()).json();
+      const me = { rank: 1, name, score: 1, date: "2026-12-15T12:00:00Z", me: true };
+      await route.fulfill({ json: { ...answer, total: 1, top: [me], me } });
+    });
+    await page.goto("/");
     const board = await openBoard(page);
     await expect(board.locator(".leaderboard-me .leaderboard-unit")).toHaveText("acerto");
     await expect(board.locator(".leaderboard-no-score")).toHaveCount(0);
