@@ -1,4 +1,4 @@
-import type { JSX } from "preact";
+import type { JSX, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { ANSWERS, AnswerMark, LOW_TIME } from "../../../rules/play";
 import { FadeOut } from "../../platform/animation";
@@ -10,6 +10,7 @@ import {
   CircularProgress,
   elevationShadow,
   textCss,
+  useFitOneLine,
 } from "../../platform/ui";
 import type { TextStyle } from "../../platform/ui/theme";
 import { GameController } from "../controller/game_controller";
@@ -69,39 +70,10 @@ function logoMask(asset: string, height: number): JSX.CSSProperties {
   return { height: `${height}px`, maskImage: mask, WebkitMaskImage: mask };
 }
 
-/**
- * An answer's name stays on one line and shrinks until it fits its button, so a long name is
- * never cut and no button changes height with its name or its size; the line's height is that
- * of the largest size, the chosen answer's.
- */
-function useFitOneLine(text: string, fontSize: number, width: number) {
-  const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const shrinkToFit = () => {
-      const span = ref.current;
-      const button = span?.parentElement;
-      if (!span || !button) return;
-      span.style.fontSize = `${fontSize}px`;
-      const room = button.clientWidth - 2 * btnMedStyle.padding;
-      const natural = span.scrollWidth;
-      if (natural <= room) return;
-      // Text width follows the size nearly in proportion; a hair less leaves room for rounding.
-      span.style.fontSize = `${Math.floor(fontSize * (room / natural) * 0.98 * 2) / 2}px`;
-    };
-    shrinkToFit();
-    // The game's font may arrive after the first round is drawn, and its letters are wider.
-    document.fonts?.addEventListener("loadingdone", shrinkToFit);
-    return () => document.fonts?.removeEventListener("loadingdone", shrinkToFit);
-  }, [text, fontSize, width]);
-  return ref;
-}
-
 function AnswerButton({ controller, index }: { controller: GameController; index: number }) {
   const text = controller.alternatives[index] ?? "";
   const enabled = controller.answersEnabled;
   const style = answerStyle(controller, text);
-  const { width: W } = useScreenSize();
-  const fitted = useFitOneLine(text, style.fontSize ?? 0, W);
   return (
     <button
       type="button"
@@ -121,7 +93,7 @@ function AnswerButton({ controller, index }: { controller: GameController; index
         boxShadow: elevationShadow(btnMedStyle.elevation),
       }}
     >
-      <span ref={fitted} class="answer-text" style={textCss(style)}>
+      <span class="answer-text" data-fit-size={style.fontSize} style={textCss(style)}>
         {text}
       </span>
     </button>
@@ -133,8 +105,7 @@ function AnswerButton({ controller, index }: { controller: GameController; index
  * button went disabled) goes to the first answer, so a keyboard player goes on without Tab.
  * Focus the player moved elsewhere stays there.
  */
-function useFocusFirstAnswer(enabled: boolean) {
-  const area = useRef<HTMLDivElement>(null);
+function useFocusFirstAnswer(area: RefObject<HTMLElement>, enabled: boolean) {
   const wasEnabled = useRef(enabled);
   useLayoutEffect(() => {
     const opened = enabled && !wasEnabled.current;
@@ -144,12 +115,18 @@ function useFocusFirstAnswer(enabled: boolean) {
     if (focused && focused !== document.body && !area.current?.contains(focused)) return;
     area.current?.querySelector("button")?.focus({ preventScroll: true });
   }, [enabled]);
-  return area;
 }
 
 function GameContent({ controller }: { controller: GameController }) {
   const { width: W, height: H } = useScreenSize();
-  const answersArea = useFocusFirstAnswer(controller.answersEnabled && !controller.isLoading);
+  // An answer's name stays on one line and shrinks until it fits its button, so a long name is
+  // never cut and no button's height follows its name or its size (every line is as high as the
+  // chosen answer's): the card and the answers keep their places for the whole game.
+  const [chosen, result] = controller.answerState;
+  const answersArea = useFitOneLine<HTMLDivElement>(
+    `${W}\n${chosen}\n${result}\n${controller.alternatives.join("\n")}`,
+  );
+  useFocusFirstAnswer(answersArea, controller.answersEnabled && !controller.isLoading);
   if (controller.isLoading) return <CircularProgress />;
   const timeStyle = controller.timeLeft > LOW_TIME ? textTime : textTimeLimit;
   const next = controller.nextLogoAsset;
