@@ -32,6 +32,8 @@ export interface LeaderboardTexts {
   restarts: (when: string) => string;
   /** The words for a refused name's code; null for a code these words do not know. */
   nameRefusal: (code: string | undefined) => string | null;
+  /** The device's record that no board holds: played without a game the server issued. */
+  unranked: (score: number) => string;
 }
 
 const NAME_REFUSALS = new Set(["name-empty", "name-too-long", "name-character"]);
@@ -73,6 +75,7 @@ const TABLES: Translations = {
     "name-empty": "Type at least one character.",
     "name-too-long": "Choose a shorter name.",
     "name-character": "Leave out invisible and control characters.",
+    unranked: "Your record of {n} was played offline and is not ranked.",
   },
   pt_BR: {
     title: "Placar",
@@ -108,6 +111,7 @@ const TABLES: Translations = {
     "name-empty": "Digite pelo menos um caractere.",
     "name-too-long": "Escolha um nome mais curto.",
     "name-character": "Tire os caracteres invisíveis e de controle.",
+    unranked: "Seu recorde de {n} foi jogado sem conexão e não entra no ranking.",
   },
   es_MX: {
     title: "Clasificación",
@@ -143,6 +147,7 @@ const TABLES: Translations = {
     "name-empty": "Escribe al menos un carácter.",
     "name-too-long": "Elige un nombre más corto.",
     "name-character": "Quita los caracteres invisibles y de control.",
+    unranked: "Tu récord de {n} se jugó sin conexión y no entra en la clasificación.",
   },
   de_DE: {
     title: "Bestenliste",
@@ -178,6 +183,7 @@ const TABLES: Translations = {
     "name-empty": "Gib mindestens ein Zeichen ein.",
     "name-too-long": "Wähle einen kürzeren Namen.",
     "name-character": "Lass unsichtbare Zeichen und Steuerzeichen weg.",
+    unranked: "Dein Rekord von {n} wurde offline gespielt und zählt nicht für die Rangliste.",
   },
   fr_FR: {
     title: "Classement",
@@ -213,6 +219,7 @@ const TABLES: Translations = {
     "name-empty": "Saisissez au moins un caractère.",
     "name-too-long": "Choisissez un nom plus court.",
     "name-character": "Retirez les caractères invisibles et de contrôle.",
+    unranked: "Votre record de {n} a été joué hors ligne et n’est pas classé.",
   },
   it_IT: {
     title: "Classifica",
@@ -248,6 +255,7 @@ const TABLES: Translations = {
     "name-empty": "Scrivi almeno un carattere.",
     "name-too-long": "Scegli un nome più corto.",
     "name-character": "Togli i caratteri invisibili e di controllo.",
+    unranked: "Il tuo record di {n} è stato giocato offline e non è in classifica.",
   },
 };
 
@@ -284,6 +292,7 @@ export function leaderboardTexts(): LeaderboardTexts {
     noScore: (span) => word(`noScore.${span}`),
     restarts: (when) => word("restarts").replace("{when}", when),
     nameRefusal: (code) => (code && NAME_REFUSALS.has(code) ? word(code) : null),
+    unranked: (n) => word("unranked").replace("{n}", String(n)),
   };
 }
 
