@@ -18,6 +18,7 @@ export const ptBR: TranslationTable = {
   Desligar: "Desligar",
   Fechar: "Fechar",
   Voltar: "Voltar",
+  Carregando: "Carregando",
   "Ocorreu algum erro": "Vish, algo não está funcionando",
 };
 
@@ -36,6 +37,7 @@ export const enUs: TranslationTable = {
   Desligar: "Turn off",
   Fechar: "Close",
   Voltar: "Back",
+  Carregando: "Loading",
   "Ocorreu algum erro": "Hey, something is not working",
 };
 
@@ -54,6 +56,7 @@ export const esMx: TranslationTable = {
   Desligar: "Desactivar",
   Fechar: "Cerrar",
   Voltar: "Atrás",
+  Carregando: "Cargando",
 };
 
 export const deDe: TranslationTable = {
@@ -71,6 +74,7 @@ export const deDe: TranslationTable = {
   Desligar: "Ausschalten",
   Fechar: "Schließen",
   Voltar: "Zurück",
+  Carregando: "Wird geladen",
 };
 
 export const frFr: TranslationTable = {
@@ -88,6 +92,7 @@ export const frFr: TranslationTable = {
   Desligar: "Éteindre",
   Fechar: "Fermer",
   Voltar: "Retour",
+  Carregando: "Chargement",
 };
 
 export const itIt: TranslationTable = {
@@ -105,6 +110,7 @@ export const itIt: TranslationTable = {
   Desligar: "Spegni",
   Fechar: "Chiudi",
   Voltar: "Indietro",
+  Carregando: "Caricamento",
 };
 
 export const AppTranslation = {

@@ -2,6 +2,7 @@ import type { JSX, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { ANSWERS, AnswerMark, LOW_TIME } from "../../../rules/play";
 import { FadeOut } from "../../platform/animation";
+import { translate } from "../../platform/i18n";
 import { useScreenSize } from "../../platform/layout";
 import { ControllerBuilder } from "../../platform/state";
 import {
@@ -127,7 +128,7 @@ function GameContent({ controller }: { controller: GameController }) {
     `${W}\n${chosen}\n${result}\n${controller.alternatives.join("\n")}`,
   );
   useFocusFirstAnswer(answersArea, controller.answersEnabled && !controller.isLoading);
-  if (controller.isLoading) return <CircularProgress />;
+  if (controller.isLoading) return <CircularProgress label={translate("Carregando")} />;
   const timeStyle = controller.timeLeft > LOW_TIME ? textTime : textTimeLimit;
   const next = controller.nextLogoAsset;
   return (

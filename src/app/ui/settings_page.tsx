@@ -27,7 +27,7 @@ function Row({ caption, children }: { caption: string; children: ComponentChildr
 const Divider = () => <hr class="settings-divider" />;
 
 function SettingsContent({ controller }: { controller: SettingsController }) {
-  if (controller.isLoading) return <CircularProgress />;
+  if (controller.isLoading) return <CircularProgress label={translate("Carregando")} />;
   const on = translate("Ligar");
   const off = translate("Desligar");
   return (
