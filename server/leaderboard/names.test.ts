@@ -45,6 +45,9 @@ describe("generatedName", () => {
     ["it", "Giocatore"],
     ["ja", "Player"],
     [undefined, "Player"],
+    // What every object has is no language.
+    ["constructor", "Player"],
+    ["Constructor-BR", "Player"],
   ])("for %s uses %s and four digits", (language, word) => {
     expect(generatedName(language, () => 0)).toBe(`${word} 1000`);
     expect(generatedName(language, () => 0.99999)).toBe(`${word} 9999`);

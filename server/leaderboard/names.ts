@@ -2,19 +2,20 @@
 
 export const NAME_MAX_LENGTH = 20;
 
-const PLAYER_WORD: Record<string, string> = {
-  pt: "Jogador",
-  en: "Player",
-  es: "Jugador",
-  de: "Spieler",
-  fr: "Joueur",
-  it: "Giocatore",
-};
+// A Map, not an object: a language tag is the client's text, and "constructor" must find nothing.
+const PLAYER_WORD = new Map([
+  ["pt", "Jogador"],
+  ["en", "Player"],
+  ["es", "Jugador"],
+  ["de", "Spieler"],
+  ["fr", "Joueur"],
+  ["it", "Giocatore"],
+]);
 
 /** "Jogador 4821" for "pt-BR": the word for player in the tag's language (English otherwise). */
 export function generatedName(language: string | undefined, random: () => number): string {
   const primary = (language ?? "").split(/[-_]/)[0]?.toLowerCase() ?? "";
-  const word = PLAYER_WORD[primary] ?? PLAYER_WORD.en;
+  const word = PLAYER_WORD.get(primary) ?? "Player";
   const digits = 1000 + Math.floor(random() * 9000);
   return `${word} ${digits}`;
 }
