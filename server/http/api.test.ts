@@ -68,6 +68,16 @@ describe("games API", () => {
     expect(res.json()).toEqual({ player: { id: player.id, name: "Jos\u00e9" } });
     const me = await h.app.inject({ url: "/api/v1/me", headers: auth(token) });
     expect(me.json().player.name).toBe("Jos\u00e9");
+    // The longest emoji (a kiss with two skin tones, 10 code points) twenty times over still fits.
+    const kiss = "\u{1F469}\u{1F3FB}\u200D\u2764\uFE0F\u200D\u{1F48B}\u200D\u{1F468}\u{1F3FC}";
+    const long = await h.app.inject({
+      method: "PATCH",
+      url: "/api/v1/me",
+      headers: auth(token),
+      payload: { name: kiss.repeat(20) },
+    });
+    expect(long.statusCode).toBe(200);
+    expect(long.json().player.name).toBe(kiss.repeat(20));
   });
 
   it("submits scores and shows the board to each player with their own row", async () => {
