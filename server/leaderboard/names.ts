@@ -27,9 +27,9 @@ export function generatedName(language: string | undefined, random: () => number
 // non-joiner and joiner (Persian, the Indic scripts, emoji sequences such as a woman
 // technologist) and the tag characters of subdivision flags (Scotland's). Variation selectors are
 // marks (Mn), not format characters, so they were never refused.
-const FORBIDDEN = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]|(?![\u200C\u200D\u{E0020}-\u{E007F}])\p{Cf}/u;
+const FORBIDDEN = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]|(?!\u200C|\u200D|[\u{E0020}-\u{E007F}])\p{Cf}/u;
 // A character made of joiners and selectors alone shows nothing: a name of them looks empty.
-const INVISIBLE = /^[\u200C\u200D\u{E0020}-\u{E007F}\uFE00-\uFE0F\u{E0100}-\u{E01EF}]+$/u;
+const INVISIBLE = /^(?:\u200C|\u200D|[\u{E0020}-\u{E007F}\uFE00-\uFE0F\u{E0100}-\u{E01EF}])+$/u;
 
 const graphemes = new Intl.Segmenter("und", { granularity: "grapheme" });
 
