@@ -29,7 +29,7 @@ export function generatedName(language: string | undefined, random: () => number
 // marks (Mn), not format characters, so they were never refused.
 const FORBIDDEN = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]|(?!\u200C|\u200D|[\u{E0020}-\u{E007F}])\p{Cf}/u;
 // A character made of joiners and selectors alone shows nothing: a name of them looks empty.
-const INVISIBLE = /^(?:\u200C|\u200D|[\u{E0020}-\u{E007F}\uFE00-\uFE0F\u{E0100}-\u{E01EF}])+$/u;
+const INVISIBLE = /^(?:\u200C|\u200D|[\u{E0020}-\u{E007F}]|\p{Variation_Selector})+$/u;
 
 const graphemes = new Intl.Segmenter("und", { granularity: "grapheme" });
 
