@@ -29,6 +29,12 @@ export interface ServerConfig {
   /** The proxies whose `X-Forwarded-For` is believed (addresses, CIDR ranges); false: none. */
   trustProxy: false | string[];
   rateLimits: RateLimits;
+  /** How long a whole request may take to arrive, headers and body; then 408 and closed. */
+  requestTimeoutMs: number;
+  /** How long a request's headers may take to arrive. */
+  headersTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests. */
+  keepAliveTimeoutMs: number;
   /** The built game, served at `/`; null serves the API alone. */
   distDir: string | null;
   logLevel: string;
@@ -97,6 +103,13 @@ export function catalogueSize(distDir: string | null, root: string): number {
 
 export function configFromEnv(env: Env, root: string): ServerConfig {
   const ids = list(env.LEADERBOARD_IDS);
+  const requestTimeoutMs = integer(env, "REQUEST_TIMEOUT_MS", 15_000, 100);
+  const headersTimeoutMs = integer(env, "HEADERS_TIMEOUT_MS", 10_000, 100);
+  // Node refuses a headers bound longer than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs)
+    throw new Error(
+      `HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be above REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
   const distDir = env.DIST_DIR === "" ? null : (env.DIST_DIR ?? join(root, "dist"));
   return {
     host: env.HOST || "127.0.0.1",
@@ -117,6 +130,9 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
       submitPerAddress: integer(env, "RATE_SUBMIT_PER_ADDRESS", 600, 1),
       windowMs: integer(env, "RATE_WINDOW_MS", 60_000, 1),
     },
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: integer(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000, 100),
     distDir,
     logLevel: env.LOG_LEVEL || "info",
   };
