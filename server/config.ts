@@ -29,6 +29,8 @@ export interface ServerConfig {
   /** The proxies whose `X-Forwarded-For` is believed (addresses, CIDR ranges); false: none. */
   trustProxy: false | string[];
   rateLimits: RateLimits;
+  /** Days a token may go unused before it stops working. */
+  tokenIdleDays: number;
   /** How long a whole request may take to arrive, headers and body; then 408 and closed. */
   requestTimeoutMs: number;
   /** How long a request's headers may take to arrive. */
@@ -130,6 +132,7 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
       submitPerAddress: integer(env, "RATE_SUBMIT_PER_ADDRESS", 600, 1),
       windowMs: integer(env, "RATE_WINDOW_MS", 60_000, 1),
     },
+    tokenIdleDays: integer(env, "TOKEN_IDLE_DAYS", 365, 1),
     requestTimeoutMs,
     headersTimeoutMs,
     keepAliveTimeoutMs: integer(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000, 100),

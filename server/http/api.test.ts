@@ -29,10 +29,11 @@ describe("games API", () => {
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(body.player.name).toMatch(/^Jogador \d{4}$/);
     expect(body.player.id).toMatch(/^[0-9a-f-]{36}$/);
-    const stored = await h.db.query("SELECT token_hash FROM players WHERE id = $1", [
+    const stored = await h.db.query("SELECT hash FROM tokens WHERE player_id = $1", [
       body.player.id,
     ]);
-    expect(stored[0]?.token_hash).not.toContain(body.token);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.hash).not.toContain(body.token);
     // A body is optional, with or without a JSON content type.
     for (const extra of [{}, { headers: { "content-type": "application/json" } }]) {
       const bare = await h.app.inject({ method: "POST", url: "/api/v1/players", ...extra });

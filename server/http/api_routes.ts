@@ -2,11 +2,13 @@
 // leaderboard/.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
-import type { Database } from "../db/database";
+import { type Database, sqlState } from "../db/database";
 import { checkName } from "../leaderboard/names";
-import { type Player, playerByToken, rename, signIn, tokenHash } from "../leaderboard/players";
+import { type Player, rename, signIn } from "../leaderboard/players";
+import { removePlayer } from "../leaderboard/removal";
 import { readBoard, submitScore } from "../leaderboard/scores";
 import { type Clock, SPANS, type Span } from "../leaderboard/spans";
+import { endOtherTokens, playerByToken, tokenHash } from "../leaderboard/tokens";
 import { bearerToken } from "./auth";
 import { playerIdCache } from "./player_ids";
 
@@ -70,19 +72,29 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     ["write-token", limits.submitPerToken, tokenOrAddress],
   );
 
+  const tokens = { idleDays: config.tokenIdleDays };
   const currentPlayer = async (request: FastifyRequest): Promise<Player | null> => {
     const token = bearerToken(request);
-    return token ? playerByToken(db, token) : null;
+    return token ? playerByToken(db, clock, tokens, token) : null;
   };
-  const idOf = playerIdCache(db);
+  const ids = playerIdCache(
+    async (token) => (await playerByToken(db, clock, tokens, token))?.id ?? null,
+    clock,
+  );
   const playerId = async (request: FastifyRequest): Promise<string | null> => {
     const token = bearerToken(request);
-    return token ? idOf(token) : null;
+    return token ? ids.idOf(token) : null;
   };
+  const notSignedIn = () => new HttpError(401, "sign in first: no valid token");
   const requirePlayerId = async (request: FastifyRequest): Promise<string> => {
     const id = await playerId(request);
-    if (!id) throw new HttpError(401, "sign in first: no valid token");
+    if (!id) throw notSignedIn();
     return id;
+  };
+  // Another process may still remember a token of a player deleted a moment ago.
+  const stillThere = (error: unknown) => {
+    if (sqlState(error) === "23503") throw notSignedIn();
+    throw error;
   };
   const requireBoard = (id: string) => {
     if (!boards.has(id)) throw new HttpError(404, `unknown leaderboard "${id}"`);
@@ -136,9 +148,26 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       const id = await requirePlayerId(request);
       const checked = checkName(request.body.name);
       if (!checked.ok) throw new HttpError(400, `body/name: ${checked.reason}`);
-      return { player: await rename(db, id, checked.name) };
+      const player = await rename(db, id, checked.name);
+      if (!player) throw notSignedIn();
+      return { player };
     },
   );
+
+  app.delete("/api/v1/me", { onRequest: writeLimit }, async (request, reply) => {
+    const id = await requirePlayerId(request);
+    const removed = await removePlayer(db, id);
+    ids.forgetPlayer(id);
+    if (!removed) throw notSignedIn();
+    return reply.code(204).send();
+  });
+
+  app.delete("/api/v1/me/tokens", { onRequest: writeLimit }, async (request) => {
+    const id = await requirePlayerId(request);
+    const ended = await endOtherTokens(db, id, bearerToken(request) as string);
+    ids.forgetPlayer(id);
+    return { ended };
+  });
 
   app.post<{ Params: { id: string }; Body: { score: number } }>(
     "/api/v1/leaderboards/:id/scores",
@@ -157,7 +186,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       requireBoard(request.params.id);
       const id = await requirePlayerId(request);
       const { score } = request.body;
-      const spans = await submitScore(db, clock, request.params.id, id, score);
+      const spans = await submitScore(db, clock, request.params.id, id, score).catch(stillThere);
       return { leaderboardId: request.params.id, score, spans };
     },
   );

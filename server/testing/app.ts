@@ -27,6 +27,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
       submitPerAddress: 1000,
       windowMs: 60_000,
     },
+    tokenIdleDays: 365,
     requestTimeoutMs: 15_000,
     headersTimeoutMs: 10_000,
     keepAliveTimeoutMs: 5_000,
