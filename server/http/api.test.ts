@@ -1,5 +1,6 @@
 // The API over HTTP (in process, through Fastify's inject) on an in-memory PGlite.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { tokenHash } from "../leaderboard/tokens";
 import { BOARD, testApp } from "../testing/app";
 
 type Harness = Awaited<ReturnType<typeof testApp>>;
@@ -134,5 +135,100 @@ describe("games API", () => {
     }
     const anonymous = await h.app.inject(`/api/v1/leaderboards/${BOARD}`);
     expect(anonymous.json().me).toBeNull();
+  });
+
+  const submit = (token: string, score: number) =>
+    h.app.inject({
+      method: "POST",
+      url: `/api/v1/leaderboards/${BOARD}/scores`,
+      headers: auth(token),
+      payload: { score },
+    });
+  const signedIn = async (token: string) =>
+    (await h.app.inject({ url: "/api/v1/me", headers: auth(token) })).json().signedIn;
+
+  it("ends every other device's token of the player and keeps the asking one", async () => {
+    const ana = await h.signIn();
+    const bia = await h.signIn();
+    const lost = "anaLostPhoneToken000000001";
+    await h.db.query(
+      "INSERT INTO tokens (hash, player_id, created_at, last_used_at) VALUES ($1, $2, $3, $3)",
+      [tokenHash(lost), ana.player.id, h.clock().toISOString()],
+    );
+    // Used once, so this process remembers whom it names.
+    expect((await submit(lost, 3)).statusCode).toBe(200);
+    const ended = await h.app.inject({
+      method: "DELETE",
+      url: "/api/v1/me/tokens",
+      headers: auth(ana.token),
+    });
+    expect(ended.statusCode).toBe(200);
+    expect(ended.json()).toEqual({ ended: 1 });
+    expect(await signedIn(lost)).toBe(false);
+    expect((await submit(lost, 4)).statusCode).toBe(401);
+    expect(await signedIn(ana.token)).toBe(true);
+    expect((await submit(ana.token, 5)).statusCode).toBe(200);
+    expect(await signedIn(bia.token)).toBe(true);
+  });
+
+  it("deletes the player, their scores and their tokens; the token then names nobody", async () => {
+    const ana = await h.signIn();
+    const bia = await h.signIn();
+    await h.app.inject({
+      method: "PATCH",
+      url: "/api/v1/me",
+      headers: auth(ana.token),
+      payload: { name: "Ana leaving" },
+    });
+    expect((await submit(ana.token, 49)).statusCode).toBe(200);
+    expect((await submit(bia.token, 1)).statusCode).toBe(200);
+    const gone = await h.app.inject({
+      method: "DELETE",
+      url: "/api/v1/me",
+      headers: auth(ana.token),
+    });
+    expect(gone.statusCode).toBe(204);
+    expect(gone.body).toBe("");
+
+    expect(await signedIn(ana.token)).toBe(false);
+    const after = [
+      await submit(ana.token, 2),
+      await h.app.inject({
+        method: "PATCH",
+        url: "/api/v1/me",
+        headers: auth(ana.token),
+        payload: { name: "Ana again" },
+      }),
+      await h.app.inject({ method: "DELETE", url: "/api/v1/me", headers: auth(ana.token) }),
+    ];
+    expect(after.map((r) => r.statusCode)).toEqual([401, 401, 401]);
+    const board = (
+      await h.app.inject({ url: `/api/v1/leaderboards/${BOARD}`, headers: auth(bia.token) })
+    ).json();
+    expect(board.top.map((r: { name: string }) => r.name)).not.toContain("Ana leaving");
+    expect(board.top[0].score).not.toBe(49);
+  });
+});
+
+describe("tokens unused for long", () => {
+  it("stop working after TOKEN_IDLE_DAYS, however recently this process saw them", async () => {
+    const h = await testApp({ tokenIdleDays: 30 });
+    const { token } = await h.signIn();
+    const me = async () =>
+      (await h.app.inject({ url: "/api/v1/me", headers: auth(token) })).json().signedIn;
+    const submit = async () =>
+      (
+        await h.app.inject({
+          method: "POST",
+          url: `/api/v1/leaderboards/${BOARD}/scores`,
+          headers: auth(token),
+          payload: { score: 1 },
+        })
+      ).statusCode;
+    h.clock.advance(29 * 86_400_000);
+    expect([await me(), await submit()]).toEqual([true, 200]);
+    h.clock.advance(30 * 86_400_000 + 1000);
+    expect([await me(), await submit()]).toEqual([false, 401]);
+    await h.close();
   });
 });
