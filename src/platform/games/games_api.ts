@@ -87,6 +87,11 @@ export class GamesApi {
     return readPlayer(isPlainObject(answer) ? answer.player : null);
   }
 
+  /** Deletes the token's player and everything of theirs. */
+  async deletePlayer(token: string): Promise<void> {
+    await this.call("DELETE", "me", token);
+  }
+
   async submit(token: string, leaderboardId: string, score: number): Promise<void> {
     await this.call("POST", `leaderboards/${encodeURIComponent(leaderboardId)}/scores`, token, {
       score,

@@ -97,6 +97,11 @@ export class GamesDeviceState {
     } catch {}
   }
 
+  /** Forgets the player with all the device kept for them: token, waiting scores, boards. */
+  forgetPlayer(): void {
+    for (const key of [PLAYER_KEY, OUTBOX_KEY, BOARDS_KEY]) this.remove(key);
+  }
+
   private read(key: string): unknown {
     return readJson(this.storage, key);
   }

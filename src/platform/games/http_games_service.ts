@@ -2,7 +2,13 @@ import { navigation as defaultNavigation, type Navigation } from "../navigation"
 import { type Fetch, GamesApi, GamesNetworkError, GamesServerError } from "./games_api";
 import { GamesDeviceState, type KeptPlayer, type PendingScore } from "./games_device_state";
 import type { GamesService } from "./games_service";
-import type { BoardResult, BoardSource, RenameResult, Span } from "./leaderboard_board";
+import type {
+  BoardResult,
+  BoardSource,
+  LeaveResult,
+  RenameResult,
+  Span,
+} from "./leaderboard_board";
 import { currentLanguageTag } from "./leaderboard_texts";
 import { showLeaderboardView } from "./leaderboard_view";
 
@@ -167,6 +173,7 @@ export class HttpGamesService implements GamesService {
     return {
       load: (span) => this.loadBoard(leaderboardId, span),
       rename: (name) => this.rename(name),
+      leave: () => this.leave(),
       playerName: () => this.kept.player()?.player.name ?? null,
     };
   }
@@ -182,6 +189,29 @@ export class HttpGamesService implements GamesService {
       const status = error instanceof GamesNetworkError ? "offline" : "unavailable";
       return { status, board: this.kept.board(leaderboardId, span) };
     }
+  }
+
+  /**
+   * Deletes the player on the server, then forgets them on the device: the token, the scores
+   * still waiting to be sent and the boards kept for offline. A server that no longer knows the
+   * token has nothing left to delete, so the device forgets them all the same.
+   */
+  private async leave(): Promise<LeaveResult> {
+    const kept = this.kept.player();
+    if (kept) {
+      try {
+        await this.api.deletePlayer(kept.token);
+      } catch (error) {
+        if (error instanceof GamesNetworkError) return { ok: false, problem: "offline" };
+        if (!(error instanceof GamesServerError && error.status === 401)) {
+          return { ok: false, problem: "failed" };
+        }
+      }
+    }
+    try {
+      this.kept.forgetPlayer();
+    } catch {}
+    return { ok: true };
   }
 
   private async rename(name: string): Promise<RenameResult> {
