@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page } from "@playwright/test";
-import { PLAYER_KEY } from "../src/platform/games/games_device_state";
+import { BOARDS_KEY, OUTBOX_KEY, PLAYER_KEY } from "../src/platform/games/games_device_state";
 import { backToStart, play, serveFixtures } from "./game_fixtures";
 import {
   expectRankedInOrder,
@@ -231,3 +231,88 @@ test("a first sign-in without a network shows the short message and no board", a
   await openBoard(page);
   await context.close();
 });
+
+test("a player deletes themselves behind a question: gone from the board and from the device", async ({
+  browser,
+}) => {
+  const name = uniqueName("Leaving");
+  const { context, page } = await newPlayer(browser);
+  await signInAs(page, name);
+  await backToStart(page, await play(page, 2));
+  const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+  const { token } = JSON.parse((await stored(PLAYER_KEY)) ?? "{}");
+  let board = await openBoard(page);
+  expect(await rowOf(board, name)).toMatchObject({ score: 2, me: true });
+  expect(await stored(BOARDS_KEY)).not.toBeNull();
+  // A score still waiting on the device, as a game ended offline leaves it.
+  await page.evaluate(
+    ([key, value]) => localStorage.setItem(key, value),
+    [OUTBOX_KEY, JSON.stringify([{ leaderboardId: "CgkIlogoquizEAIQAQ", score: 1 }])] as const,
+  );
+
+  await board.getByRole("button", { name: "Excluir meu jogador" }).click();
+  const question = board.getByRole("region", { name: "Excluir seu jogador?" });
+  await expect(question).toContainText("apagados para sempre");
+  await expect(question.getByRole("button", { name: "Cancelar" })).toBeFocused();
+  await question.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await shot(page, "leaderboard-leave-question-pt");
+  const scan = await new AxeBuilder({ page }).include(".leaderboard").analyze();
+  expect(scan.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+
+  await question.getByRole("button", { name: "Excluir" }).click();
+  await expect(board).toHaveCount(0);
+  await shot(page, "leaderboard-left-pt");
+  expect([await stored(PLAYER_KEY), await stored(OUTBOX_KEY), await stored(BOARDS_KEY)]).toEqual([
+    null,
+    null,
+    null,
+  ]);
+  const me = await page.request.get("api/v1/me", { headers: { authorization: `Bearer ${token}` } });
+  expect(await me.json()).toEqual({ signedIn: false });
+
+  // "Ranking" again signs the device in as a new player; the board no longer holds the old one.
+  board = await openBoard(page);
+  await expect(board.locator(".leaderboard-name").getByText(name, { exact: true })).toHaveCount(0);
+  expect(JSON.parse((await stored(PLAYER_KEY)) ?? "{}").token).not.toBe(token);
+  await context.close();
+});
+
+for (const { locale, open, question, cancel } of [
+  {
+    locale: "de-DE",
+    open: "Meinen Spieler löschen",
+    question: "Deinen Spieler löschen?",
+    cancel: "Abbrechen",
+  },
+  {
+    locale: "fr-FR",
+    open: "Supprimer mon joueur",
+    question: "Supprimer votre joueur ?",
+    cancel: "Annuler",
+  },
+]) {
+  test(`the question before deleting, in ${locale}, keeps the player on cancel`, async ({
+    browser,
+  }) => {
+    const { context, page } = await newPlayer(browser, locale);
+    await page.goto("/");
+    const board = await openBoard(page);
+    await board.getByRole("button", { name: open }).click();
+    const asking = board.getByRole("region", { name: question });
+    await expect(asking).toBeVisible();
+    await asking.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await shot(page, `leaderboard-leave-question-${locale}`);
+    await asking.getByRole("button", { name: cancel }).click();
+    await expect(asking).toHaveCount(0);
+    const { token } = JSON.parse(
+      (await page.evaluate((k) => localStorage.getItem(k), PLAYER_KEY)) ?? "{}",
+    );
+    const me = await page.request.get("api/v1/me", {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect((await me.json()).signedIn).toBe(true);
+    await context.close();
+  });
+}
