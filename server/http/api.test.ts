@@ -5,6 +5,13 @@ import { BOARD, testApp } from "../testing/app";
 
 type Harness = Awaited<ReturnType<typeof testApp>>;
 const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+const submitOn = (h: Harness, token: string, score: number) =>
+  h.app.inject({
+    method: "POST",
+    url: `/api/v1/leaderboards/${BOARD}/scores`,
+    headers: auth(token),
+    payload: { score },
+  });
 
 describe("games API", () => {
   let h: Harness;
@@ -12,6 +19,7 @@ describe("games API", () => {
     h = await testApp();
   });
   afterAll(() => h.close());
+  const submit = (token: string, score: number) => submitOn(h, token, score);
 
   it("answers the health check", async () => {
     const res = await h.app.inject("/api/v1/health");
@@ -85,13 +93,6 @@ describe("games API", () => {
   it("submits scores and shows the board to each player with their own row", async () => {
     const ana = await h.signIn();
     const bia = await h.signIn();
-    const submit = (token: string, score: number) =>
-      h.app.inject({
-        method: "POST",
-        url: `/api/v1/leaderboards/${BOARD}/scores`,
-        headers: auth(token),
-        payload: { score },
-      });
     const first = await submit(ana.token, 12);
     expect(first.statusCode).toBe(200);
     expect(first.json()).toEqual({
@@ -137,13 +138,6 @@ describe("games API", () => {
     expect(anonymous.json().me).toBeNull();
   });
 
-  const submit = (token: string, score: number) =>
-    h.app.inject({
-      method: "POST",
-      url: `/api/v1/leaderboards/${BOARD}/scores`,
-      headers: auth(token),
-      payload: { score },
-    });
   const signedIn = async (token: string) =>
     (await h.app.inject({ url: "/api/v1/me", headers: auth(token) })).json().signedIn;
 
@@ -216,15 +210,7 @@ describe("tokens unused for long", () => {
     const { token } = await h.signIn();
     const me = async () =>
       (await h.app.inject({ url: "/api/v1/me", headers: auth(token) })).json().signedIn;
-    const submit = async () =>
-      (
-        await h.app.inject({
-          method: "POST",
-          url: `/api/v1/leaderboards/${BOARD}/scores`,
-          headers: auth(token),
-          payload: { score: 1 },
-        })
-      ).statusCode;
+    const submit = async () => (await submitOn(h, token, 1)).statusCode;
     h.clock.advance(29 * 86_400_000);
     expect([await me(), await submit()]).toEqual([true, 200]);
     h.clock.advance(30 * 86_400_000 + 1000);
