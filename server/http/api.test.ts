@@ -2,16 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tokenHash } from "../leaderboard/tokens";
 import { BOARD, testApp } from "../testing/app";
+import { rightAnswers } from "../testing/played_games";
 
 type Harness = Awaited<ReturnType<typeof testApp>>;
 const auth = (token: string) => ({ authorization: `Bearer ${token}` });
-const submitOn = (h: Harness, token: string, score: number) =>
-  h.app.inject({
-    method: "POST",
-    url: `/api/v1/leaderboards/${BOARD}/scores`,
-    headers: auth(token),
-    payload: { score },
-  });
+/** Plays a game of `score` right answers on the player of `token` and submits it. */
+const playAndSubmit = async (h: Harness, token: string, score: number) =>
+  h.submit(token, await h.play(token, rightAnswers(score)));
 
 describe("games API", () => {
   let h: Harness;
@@ -19,7 +16,6 @@ describe("games API", () => {
     h = await testApp();
   });
   afterAll(() => h.close());
-  const submit = (token: string, score: number) => submitOn(h, token, score);
 
   it("answers the health check", async () => {
     const res = await h.app.inject("/api/v1/health");
@@ -93,19 +89,25 @@ describe("games API", () => {
   it("submits scores and shows the board to each player with their own row", async () => {
     const ana = await h.signIn();
     const bia = await h.signIn();
-    const first = await submit(ana.token, 12);
+    const submit = async (token: string, score: number) => {
+      const played = await h.play(token, rightAnswers(score));
+      return { res: await h.submit(token, played), at: h.clock().toISOString(), played };
+    };
+    const { res: first, at: anaAt, played } = await submit(ana.token, 12);
     expect(first.statusCode).toBe(200);
     expect(first.json()).toEqual({
       leaderboardId: BOARD,
       score: 12,
+      gameId: played.game.id,
+      status: "ranked",
       spans: {
         day: { best: 12, rank: 1, newBest: true },
         week: { best: 12, rank: 1, newBest: true },
         all: { best: 12, rank: 1, newBest: true },
       },
     });
-    h.clock.advance(1000);
-    expect((await submit(bia.token, 20)).json().spans.day).toEqual({
+    const { res: second, at: biaAt } = await submit(bia.token, 20);
+    expect(second.json().spans.day).toEqual({
       best: 20,
       rank: 1,
       newBest: true,
@@ -124,15 +126,10 @@ describe("games API", () => {
       const board = res.json();
       expect(board).toMatchObject({ leaderboardId: BOARD, span, total: 2 });
       expect(board.top).toEqual([
-        { rank: 1, name: bia.player.name, score: 20, date: "2026-12-16T10:00:01.000Z", me: false },
-        { rank: 2, name: ana.player.name, score: 12, date: "2026-12-16T10:00:00.000Z", me: true },
+        { rank: 1, name: bia.player.name, score: 20, date: biaAt, me: false },
+        { rank: 2, name: ana.player.name, score: 12, date: anaAt, me: true },
       ]);
-      expect(board.me).toEqual({
-        rank: 2,
-        name: ana.player.name,
-        score: 12,
-        date: "2026-12-16T10:00:00.000Z",
-      });
+      expect(board.me).toEqual({ rank: 2, name: ana.player.name, score: 12, date: anaAt });
     }
     const anonymous = await h.app.inject(`/api/v1/leaderboards/${BOARD}`);
     expect(anonymous.json().me).toBeNull();
@@ -149,8 +146,9 @@ describe("games API", () => {
       "INSERT INTO tokens (hash, player_id, created_at, last_used_at) VALUES ($1, $2, $3, $3)",
       [tokenHash(lost), ana.player.id, h.clock().toISOString()],
     );
-    // Used once, so this process remembers whom it names.
-    expect((await submit(lost, 3)).statusCode).toBe(200);
+    // Used, so this process remembers whom it names, and with a game in hand.
+    expect((await playAndSubmit(h, lost, 3)).statusCode).toBe(200);
+    const inHand = await h.play(lost, rightAnswers(4));
     const ended = await h.app.inject({
       method: "DELETE",
       url: "/api/v1/me/tokens",
@@ -159,13 +157,13 @@ describe("games API", () => {
     expect(ended.statusCode).toBe(200);
     expect(ended.json()).toEqual({ ended: 1 });
     expect(await signedIn(lost)).toBe(false);
-    expect((await submit(lost, 4)).statusCode).toBe(401);
+    expect((await h.submit(lost, inHand)).statusCode).toBe(401);
     expect(await signedIn(ana.token)).toBe(true);
-    expect((await submit(ana.token, 5)).statusCode).toBe(200);
+    expect((await playAndSubmit(h, ana.token, 5)).statusCode).toBe(200);
     expect(await signedIn(bia.token)).toBe(true);
   });
 
-  it("deletes the player, their scores and their tokens; the token then names nobody", async () => {
+  it("deletes the player, their scores, games and tokens; the token then names nobody", async () => {
     const ana = await h.signIn();
     const bia = await h.signIn();
     await h.app.inject({
@@ -174,8 +172,9 @@ describe("games API", () => {
       headers: auth(ana.token),
       payload: { name: "Ana leaving" },
     });
-    expect((await submit(ana.token, 49)).statusCode).toBe(200);
-    expect((await submit(bia.token, 1)).statusCode).toBe(200);
+    expect((await playAndSubmit(h, ana.token, 9)).statusCode).toBe(200);
+    expect((await playAndSubmit(h, bia.token, 1)).statusCode).toBe(200);
+    const inHand = await h.play(ana.token, rightAnswers(2));
     const gone = await h.app.inject({
       method: "DELETE",
       url: "/api/v1/me",
@@ -186,7 +185,7 @@ describe("games API", () => {
 
     expect(await signedIn(ana.token)).toBe(false);
     const after = [
-      await submit(ana.token, 2),
+      await h.submit(ana.token, inHand),
       await h.app.inject({
         method: "PATCH",
         url: "/api/v1/me",
@@ -196,11 +195,13 @@ describe("games API", () => {
       await h.app.inject({ method: "DELETE", url: "/api/v1/me", headers: auth(ana.token) }),
     ];
     expect(after.map((r) => r.statusCode)).toEqual([401, 401, 401]);
+    for (const table of ["players WHERE id", "games WHERE player_id", "tokens WHERE player_id"])
+      expect(await h.db.query(`SELECT 1 FROM ${table} = $1`, [ana.player.id])).toEqual([]);
     const board = (
       await h.app.inject({ url: `/api/v1/leaderboards/${BOARD}`, headers: auth(bia.token) })
     ).json();
     expect(board.top.map((r: { name: string }) => r.name)).not.toContain("Ana leaving");
-    expect(board.top[0].score).not.toBe(49);
+    expect(board.me).toMatchObject({ name: bia.player.name, score: 1 });
   });
 });
 
@@ -210,11 +211,11 @@ describe("tokens unused for long", () => {
     const { token } = await h.signIn();
     const me = async () =>
       (await h.app.inject({ url: "/api/v1/me", headers: auth(token) })).json().signedIn;
-    const submit = async () => (await submitOn(h, token, 1)).statusCode;
     h.clock.advance(29 * 86_400_000);
-    expect([await me(), await submit()]).toEqual([true, 200]);
+    expect([await me(), (await playAndSubmit(h, token, 1)).statusCode]).toEqual([true, 200]);
+    const inHand = await h.play(token, rightAnswers(2));
     h.clock.advance(30 * 86_400_000 + 1000);
-    expect([await me(), await submit()]).toEqual([false, 401]);
+    expect([await me(), (await h.submit(token, inHand)).statusCode]).toEqual([false, 401]);
     await h.close();
   });
 });

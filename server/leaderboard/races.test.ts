@@ -66,7 +66,7 @@ describe.skipIf(target.skip !== null)("races on PostgreSQL", () => {
       () => submitScore(db, clock, board, player.id, 146),
     );
     for (const span of ["day", "week", "all"] as const)
-      expect(answer[span]).toEqual({ best: 150, rank: 1, newBest: false });
+      expect(answer.spans[span]).toEqual({ best: 150, rank: 1, newBest: false });
   });
 
   it("a removal takes the scores of a submission that was in flight when it began", async () => {
