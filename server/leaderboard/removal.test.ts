@@ -1,6 +1,7 @@
 // A player leaving, on each database: nothing of theirs stays and the others' ranks move up.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Database, sqlState } from "../db/database";
+import { issueGames } from "../games/games";
 import { databaseTargets, migratedDatabase, testClock } from "../testing/databases";
 import { signIn } from "./players";
 import { removePlayer } from "./removal";
@@ -34,7 +35,7 @@ for (const target of databaseTargets()) {
       return rows[0]?.n === 0;
     };
 
-    it("takes the player's scores on every board and span, their counts and their tokens", async () => {
+    it("takes the player's scores on every board and span, their counts, games and tokens", async () => {
       const ana = await signIn(db, clock, "pt-BR");
       const bia = await signIn(db, clock, "en");
       for (const board of BOARDS) {
@@ -42,7 +43,8 @@ for (const target of databaseTargets()) {
         clock.advance(1000);
         await submitScore(db, clock, board, bia.player.id, 12);
       }
-      // Yesterday's row too: a span other than the current one's.
+      await issueGames(db, clock, ana.player.id, 2);
+      // A row of the next day too, so the day board holds two periods.
       clock.set("2026-12-17T10:00:00Z");
       await submitScore(db, clock, BOARDS[0]!, ana.player.id, 3);
 
@@ -61,6 +63,7 @@ for (const target of databaseTargets()) {
       for (const [table, column] of [
         ["players", "id"],
         ["scores", "player_id"],
+        ["games", "player_id"],
         ["tokens", "player_id"],
       ])
         expect(

@@ -1,5 +1,5 @@
 // A player leaving: the player, their name, every best on every board and span with the counts
-// that ranked them, and their tokens, gone together.
+// that ranked them, the games issued to them and their tokens, gone together.
 import type { Database } from "../db/database";
 import { COUNT_BUCKET } from "./scores";
 
@@ -30,6 +30,7 @@ export async function removePlayer(db: Database, playerId: string): Promise<bool
     const found = await tx.query("SELECT id FROM players WHERE id = $1 FOR UPDATE", [playerId]);
     if (found.length === 0) return false;
     await tx.query(UNCOUNT_SQL, [playerId]);
+    await tx.query("DELETE FROM games WHERE player_id = $1", [playerId]);
     await tx.query("DELETE FROM tokens WHERE player_id = $1", [playerId]);
     await tx.query("DELETE FROM players WHERE id = $1", [playerId]);
     return true;

@@ -147,15 +147,17 @@ describe("HttpGamesService leaderboard", () => {
       const { server, storage, nav, service, open } = setup();
       server.addPlayer("Ana", 5);
       await service.signIn();
-      await service.submitScore(BOARD, 7);
+      const played = (id: string) => ({ id, catalogue: "c1", answers: [] });
+      await service.submitScore(BOARD, 7, played("g1"));
       // A score still waiting on the device, as a game ended with the server busy leaves it.
       server.force(
         `POST leaderboards/${BOARD}/scores`,
         ...Array(3).fill({ status: 503, error: "busy" }),
       );
-      await service.submitScore(BOARD, 9);
+      await service.submitScore(BOARD, 9, played("g2"));
       await open();
-      expect(await rowTexts()).toEqual(["1 Jogador 2 7 *", "2 Ana 5"]);
+      const me = JSON.parse(storage.getItem(PLAYER_KEY) ?? "{}").player.name;
+      expect(await rowTexts()).toEqual([`1 ${me} 7 *`, "2 Ana 5"]);
       const before = KEYS.map((key) => storage.getItem(key));
       expect(before.every((value) => value !== null)).toBe(true);
 
@@ -169,8 +171,8 @@ describe("HttpGamesService leaderboard", () => {
       if (gone) {
         await vi.waitFor(() => expect(nav.dialogs).toEqual([]));
         expect(KEYS.map((key) => storage.getItem(key))).toEqual([null, null, null]);
-        expect([...server.players.values()].map((p) => p.name)).not.toContain("Jogador 2");
-        expect(server.best("Jogador 2")).toBeUndefined();
+        expect([...server.players.values()].map((p) => p.name)).not.toContain(me);
+        expect(server.best(me)).toBeUndefined();
       } else {
         expect((await screen.findByRole("alert")).textContent).toBe(problem);
         expect(KEYS.map((key) => storage.getItem(key))).toEqual(before);
