@@ -245,10 +245,10 @@ test("a player deletes themselves behind a question: gone from the board and fro
   expect(await rowOf(board, name)).toMatchObject({ score: 2, me: true });
   expect(await stored(BOARDS_KEY)).not.toBeNull();
   // A score still waiting on the device, as a game ended offline leaves it.
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, value),
-    [OUTBOX_KEY, JSON.stringify([{ leaderboardId: "CgkIlogoquizEAIQAQ", score: 1 }])] as const,
-  );
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    OUTBOX_KEY,
+    JSON.stringify([{ leaderboardId: "CgkIlogoquizEAIQAQ", score: 1 }]),
+  ] as const);
 
   await board.getByRole("button", { name: "Excluir meu jogador" }).click();
   const question = board.getByRole("region", { name: "Excluir seu jogador?" });
