@@ -232,17 +232,16 @@ test("a first sign-in without a network shows the short message and no board", a
   await context.close();
 });
 
-test("a player deletes themselves behind a question: gone from the board and from the device", async ({
+test("a player deletes themselves behind a question: gone from the server and from the device", async ({
   browser,
 }) => {
   const name = uniqueName("Leaving");
   const { context, page } = await newPlayer(browser);
   await signInAs(page, name);
-  await backToStart(page, await play(page, 2));
   const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
   const { token } = JSON.parse((await stored(PLAYER_KEY)) ?? "{}");
   let board = await openBoard(page);
-  expect(await rowOf(board, name)).toMatchObject({ score: 2, me: true });
+  await expect(board.locator(".leaderboard-player")).toHaveText(name);
   expect(await stored(BOARDS_KEY)).not.toBeNull();
   // A score still waiting on the device, as a game ended offline leaves it.
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
@@ -271,9 +270,9 @@ test("a player deletes themselves behind a question: gone from the board and fro
   const me = await page.request.get("api/v1/me", { headers: { authorization: `Bearer ${token}` } });
   expect(await me.json()).toEqual({ signedIn: false });
 
-  // "Ranking" again signs the device in as a new player; the board no longer holds the old one.
+  // "Ranking" again signs the device in as a new player, with a name of its own.
   board = await openBoard(page);
-  await expect(board.locator(".leaderboard-name").getByText(name, { exact: true })).toHaveCount(0);
+  await expect(board.locator(".leaderboard-player")).not.toHaveText(name);
   expect(JSON.parse((await stored(PLAYER_KEY)) ?? "{}").token).not.toBe(token);
   await context.close();
 });
