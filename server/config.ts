@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { join } from "node:path";
-import { DEFAULT_LEADERBOARD_ID } from "../scripts/leaderboard_id";
+import { DEFAULT_LEADERBOARD_ID } from "../rules/board";
 
 export interface RateLimits {
   /** Sign-ins per address per window. */

@@ -1,14 +1,12 @@
 // Players: sign-in creates one with a generated name and its first token (tokens.ts).
 import { randomUUID } from "node:crypto";
+import type { Player } from "../../rules/board";
 import type { Queryable } from "../db/database";
 import { generatedName } from "./names";
 import type { Clock } from "./spans";
 import { newToken, tokenHash } from "./tokens";
 
-export interface Player {
-  id: string;
-  name: string;
-}
+export type { Player };
 
 // The player and its token in one statement: neither is ever there without the other.
 const SIGN_IN_SQL = `

@@ -4,7 +4,7 @@ import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
 import { BOARDS_KEY, OUTBOX_KEY, PLAYER_KEY } from "./games_device_state";
-import { GamesServerStub } from "./games_server_stub";
+import { GamesServerStub, playedGame } from "./games_server_stub";
 import { HttpGamesService } from "./http_games_service";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
@@ -53,7 +53,7 @@ describe("HttpGamesService leaderboard", () => {
     const { server, service, open } = setup();
     for (let i = 0; i < 25; i++) server.addPlayer(`P${i}`, 100 - i);
     await service.signIn();
-    await service.submitScore(BOARD, 3);
+    await service.submitScore(BOARD, 3, playedGame());
 
     await open();
 
@@ -69,7 +69,7 @@ describe("HttpGamesService leaderboard", () => {
     server.addPlayer("Ana", 5);
     await service.signIn();
     server.online = false;
-    await service.submitScore(BOARD, 9);
+    await service.submitScore(BOARD, 9, playedGame());
     server.online = true;
 
     await open();
@@ -101,7 +101,7 @@ describe("HttpGamesService leaderboard", () => {
   it("renames the player, keeps the new name, and passes on the server's reason for a refusal", async () => {
     const { server, storage, service, open } = setup();
     await service.signIn();
-    await service.submitScore(BOARD, 4);
+    await service.submitScore(BOARD, 4, playedGame());
     await open();
     await rowTexts();
 
@@ -147,14 +147,13 @@ describe("HttpGamesService leaderboard", () => {
       const { server, storage, nav, service, open } = setup();
       server.addPlayer("Ana", 5);
       await service.signIn();
-      const played = (id: string) => ({ id, catalogue: "c1", answers: [] });
-      await service.submitScore(BOARD, 7, played("g1"));
+      await service.submitScore(BOARD, 7, playedGame());
       // A score still waiting on the device, as a game ended with the server busy leaves it.
       server.force(
         `POST leaderboards/${BOARD}/scores`,
         ...Array(3).fill({ status: 503, error: "busy" }),
       );
-      await service.submitScore(BOARD, 9, played("g2"));
+      await service.submitScore(BOARD, 9, playedGame());
       await open();
       const me = JSON.parse(storage.getItem(PLAYER_KEY) ?? "{}").player.name;
       expect(await rowTexts()).toEqual([`1 ${me} 7 *`, "2 Ana 5"]);
