@@ -1,5 +1,6 @@
 // The API over HTTP (in process, through Fastify's inject) on an in-memory PGlite.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { removePlayer } from "../leaderboard/removal";
 import { tokenHash } from "../leaderboard/tokens";
 import { BOARD, testApp } from "../testing/app";
 import { rightAnswers } from "../testing/played_games";
@@ -202,6 +203,35 @@ describe("games API", () => {
     ).json();
     expect(board.top.map((r: { name: string }) => r.name)).not.toContain("Ana leaving");
     expect(board.me).toMatchObject({ name: bia.player.name, score: 1 });
+  });
+});
+
+describe("a player deleted by another process", () => {
+  it("is refused as not signed in while this process still remembers the token", async () => {
+    const h = await testApp();
+    const { token, player } = await h.signIn();
+    // A board read: this process now remembers whom the token names.
+    await h.app.inject({ url: `/api/v1/leaderboards/${BOARD}`, headers: auth(token) });
+    await removePlayer(h.db, player.id);
+    const asks = [
+      await h.app.inject({
+        method: "POST",
+        url: "/api/v1/games",
+        headers: auth(token),
+        payload: { count: 1 },
+      }),
+      await h.app.inject({
+        method: "PATCH",
+        url: "/api/v1/me",
+        headers: auth(token),
+        payload: { name: "Ghost" },
+      }),
+    ];
+    expect(asks.map((r) => [r.statusCode, r.json().error])).toEqual([
+      [401, "sign in first: no valid token"],
+      [401, "sign in first: no valid token"],
+    ]);
+    await h.close();
   });
 });
 

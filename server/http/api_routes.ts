@@ -213,7 +213,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     },
     async (request, reply) => {
       const id = await requirePlayerId(request);
-      const games = await issueGames(db, clock, id, request.body?.count ?? 1);
+      const games = await issueGames(db, clock, id, request.body?.count ?? 1).catch(stillThere);
       return reply.code(201).send({ games });
     },
   );
