@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page, Route } from "@playwright/test";
 import { BOARDS_KEY, OUTBOX_KEY, PLAYER_KEY } from "../src/platform/games/games_device_state";
+import { HELD_GAMES_KEY } from "../src/platform/games/held_games";
 import { backToStart, play, serveFixtures } from "./game_fixtures";
 import {
   expectRankedInOrder,
@@ -251,6 +252,7 @@ test("a player deletes themselves behind a question: gone from the server and fr
   let board = await openBoard(page);
   await expect(board.locator(".leaderboard-player")).toHaveText(name);
   expect(await stored(BOARDS_KEY)).not.toBeNull();
+  await expect.poll(() => stored(HELD_GAMES_KEY)).not.toBeNull();
   // A score still waiting on the device, as a game ended offline leaves it.
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
     OUTBOX_KEY,
@@ -270,11 +272,8 @@ test("a player deletes themselves behind a question: gone from the server and fr
   await question.getByRole("button", { name: "Excluir" }).click();
   await expect(board).toHaveCount(0);
   await shot(page, "leaderboard-left-pt");
-  expect([await stored(PLAYER_KEY), await stored(OUTBOX_KEY), await stored(BOARDS_KEY)]).toEqual([
-    null,
-    null,
-    null,
-  ]);
+  const kept = [PLAYER_KEY, OUTBOX_KEY, BOARDS_KEY, HELD_GAMES_KEY];
+  expect(await Promise.all(kept.map(stored))).toEqual(kept.map(() => null));
   const me = await page.request.get("api/v1/me", { headers: { authorization: `Bearer ${token}` } });
   expect(await me.json()).toEqual({ signedIn: false });
 

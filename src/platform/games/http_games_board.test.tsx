@@ -5,6 +5,7 @@ import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
 import { BOARDS_KEY, OUTBOX_KEY, PLAYER_KEY } from "./games_device_state";
 import { GamesServerStub, playedGame } from "./games_server_stub";
+import { HELD_GAMES_KEY } from "./held_games";
 import { HttpGamesService } from "./http_games_service";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
@@ -122,7 +123,7 @@ describe("HttpGamesService leaderboard", () => {
   });
 
   describe("leaving", () => {
-    const KEYS = [PLAYER_KEY, OUTBOX_KEY, BOARDS_KEY];
+    const KEYS = [PLAYER_KEY, OUTBOX_KEY, BOARDS_KEY, HELD_GAMES_KEY];
     // [what, how the server is when the player confirms, gone, what the view says]
     const cases: [string, (server: GamesServerStub) => void, boolean, string | null][] = [
       ["deleted by the server", () => {}, true, null],
@@ -154,6 +155,9 @@ describe("HttpGamesService leaderboard", () => {
         ...Array(3).fill({ status: 503, error: "busy" }),
       );
       await service.submitScore(BOARD, 9, playedGame());
+      // And a game held for the next game to play.
+      const held = { id: "game-held", seed: "f".repeat(32), playUntil: "2099-01-01T00:00:00Z" };
+      storage.setItem(HELD_GAMES_KEY, JSON.stringify([held]));
       await open();
       const me = JSON.parse(storage.getItem(PLAYER_KEY) ?? "{}").player.name;
       expect(await rowTexts()).toEqual([`1 ${me} 7 *`, "2 Ana 5"]);
@@ -169,7 +173,7 @@ describe("HttpGamesService leaderboard", () => {
 
       if (gone) {
         await vi.waitFor(() => expect(nav.dialogs).toEqual([]));
-        expect(KEYS.map((key) => storage.getItem(key))).toEqual([null, null, null]);
+        expect(KEYS.map((key) => storage.getItem(key))).toEqual(KEYS.map(() => null));
         expect([...server.players.values()].map((p) => p.name)).not.toContain(me);
         expect(server.best(me)).toBeUndefined();
       } else {
