@@ -12,6 +12,7 @@ import {
   SPANS,
   type Span,
 } from "./leaderboard_board";
+import { LeaveForm } from "./leaderboard_leave";
 import { RenameForm } from "./leaderboard_rename";
 import {
   dateText,
@@ -252,6 +253,7 @@ export function LeaderboardView({ source, onClose }: { source: BoardSource; onCl
           onRenamed={reload}
         />
       )}
+      {source.leave && <LeaveForm leave={source.leave} onLeft={onClose} />}
     </section>
   );
 }
