@@ -1,4 +1,5 @@
 // What the smoke suite asks of a browser engine, whichever protocol drives it.
+import { type AddressInfo, createServer } from "node:net";
 
 /** A browser window on the game, driven through its engine's own automation protocol. */
 export interface EnginePage {
@@ -48,3 +49,15 @@ export const ERROR_COLLECTOR = `(() => {
 export const TAKE_COLLECTED = `() => {
   return (window.__engineErrors ?? []).splice(0).map(String);
 }`;
+
+/**
+ * A port nobody listens on, from the system: several of these suites, and other servers, may run
+ * on one machine at once.
+ */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}

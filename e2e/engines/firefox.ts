@@ -1,7 +1,7 @@
 // Firefox through WebDriver BiDi, with puppeteer-core: Debian's Firefox ESR, never a downloaded one.
 import { execFileSync } from "node:child_process";
 import puppeteer from "puppeteer-core";
-import { type Engine, ERROR_COLLECTOR, type EnginePage, PHONE, TAKE_COLLECTED } from "./engine";
+import { type Engine, type EnginePage, ERROR_COLLECTOR, PHONE, TAKE_COLLECTED } from "./engine";
 
 export const FIREFOX_BINARY = process.env.FIREFOX_PATH ?? "firefox-esr";
 
@@ -39,7 +39,8 @@ export const firefox: Engine = {
       reload: async () => {
         await page.reload({ waitUntil: "load" });
       },
-      evaluate: (source, ...args) => page.evaluate(call(source, args)),
+      evaluate: <T>(source: string, ...args: unknown[]) =>
+        page.evaluate(call(source, args)) as Promise<T>,
       click: async (xpath) => (await element(xpath)).click(),
       select: async (xpath, value) => {
         await (await element(xpath)).select(value);
@@ -48,7 +49,7 @@ export const firefox: Engine = {
         await page.screenshot({ path: path as `${string}.png` });
       },
       takeErrors: async () => {
-        const inPage: string[] = await page.evaluate(call(TAKE_COLLECTED, [])).catch(() => []);
+        const inPage = (await page.evaluate(call(TAKE_COLLECTED, [])).catch(() => [])) as string[];
         return [...errors.splice(0), ...inPage];
       },
       close: () => browser.close(),

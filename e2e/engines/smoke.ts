@@ -6,17 +6,12 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 import { slug } from "../../src/app/controller/logo_names";
 import { frFr } from "../../src/app/translations/app_translations";
-import type { Engine, EnginePage } from "./engine";
+import { type Engine, type EnginePage, freePort } from "./engine";
 import { firefox } from "./firefox";
 import { type GameServer, startGameServer } from "./game_server";
 import { webkit } from "./webkit";
 
-const ENGINES: Record<string, { engine: Engine; port: number }> = {
-  firefox: { engine: firefox, port: 1 },
-  webkit: { engine: webkit, port: 2 },
-};
-const BASE_PORT = Number(process.env.E2E_PORT ?? 4173);
-process.env.WEBKIT_DRIVER_PORT ??= String(BASE_PORT + 3);
+const ENGINES: Record<string, Engine> = { firefox, webkit };
 const chosen = (process.env.ENGINES ?? "firefox,webkit").split(",").filter(Boolean);
 
 const catalogue: { title: string }[] = JSON.parse(
@@ -73,7 +68,11 @@ const startScreenShown = (page: EnginePage) =>
 /** Waits until the background video has moved on from where it is now. */
 async function videoPlays(page: EnginePage): Promise<void> {
   const time = `() => document.querySelector(".initial-video video")?.currentTime ?? 0`;
-  await until(page, "the video's first frame", `() => document.querySelector(".initial-video")?.dataset.ready === "true"`);
+  await until(
+    page,
+    "the video's first frame",
+    `() => document.querySelector(".initial-video")?.dataset.ready === "true"`,
+  );
   const from = await page.evaluate<number>(time);
   await until(page, "the video to play", `(from) => (${time})() > from + 0.3`, [from]);
 }
@@ -84,12 +83,17 @@ interface Round {
   answers: string[];
   enabled: boolean;
   over: boolean;
+  /** The answers that reach below the screen. */
+  below: string[];
 }
 const ROUND = `() => ({
   asset: document.querySelector(".logo")?.getAttribute("data-asset") ?? "",
   answers: [...document.querySelectorAll("button.answer")].map((b) => b.textContent.trim()),
   enabled: [...document.querySelectorAll("button.answer")].some((b) => !b.disabled),
   over: document.querySelector(".results-dialog") !== null,
+  below: [...document.querySelectorAll("button.answer")]
+    .filter((b) => b.getBoundingClientRect().bottom > innerHeight + 0.5)
+    .map((b) => b.textContent.trim()),
 })`;
 
 function rightAnswer(round: Round): number {
@@ -99,7 +103,7 @@ function rightAnswer(round: Round): number {
   return index;
 }
 
-function smoke(name: string, engine: Engine, port: number): void {
+function smoke(name: string, engine: Engine): void {
   describe(name, { concurrency: false }, () => {
     let server: GameServer;
     let page: EnginePage;
@@ -123,7 +127,7 @@ function smoke(name: string, engine: Engine, port: number): void {
 
     before(async () => {
       mkdirSync("e2e/screenshots", { recursive: true });
-      server = await startGameServer(port);
+      server = await startGameServer(await freePort());
       page = await engine.open();
       console.log(`${name}: ${page.version}`);
     });
@@ -174,7 +178,11 @@ function smoke(name: string, engine: Engine, port: number): void {
 
     step("a language and the sound and music are chosen in the settings", async () => {
       await page.click(OPTIONS);
-      await until(page, "the settings", `() => document.querySelector(".settings-page select") !== null`);
+      await until(
+        page,
+        "the settings",
+        `() => document.querySelector(".settings-page select") !== null`,
+      );
       await page.select(`//select[contains(@class, "dropdown")]`, "Français");
       // The first segment of each toggle is "on".
       await page.click(`(//div[@role="radiogroup"])[1]//label[1]`);
@@ -200,12 +208,17 @@ function smoke(name: string, engine: Engine, port: number): void {
 
     step("a game is played to its results", async () => {
       await page.click(START);
-      let round = await until<Round>(page, "the first round", `() => (${ROUND})().enabled && (${ROUND})()`);
+      let round = await until<Round>(
+        page,
+        "the first round",
+        `() => (${ROUND})().enabled && (${ROUND})()`,
+      );
       await pause(FADE_MS);
       await shot("5-game");
       // Two right answers, then wrong ones until the clock has run out.
       for (let answered = 0; !round.over; answered++) {
         assert.equal(round.answers.length, 5);
+        assert.deepEqual(round.below, [], "answers below the screen");
         const right = rightAnswer(round);
         const pick = answered < 2 ? right : (right + 1) % round.answers.length;
         await page.click(`(//button[contains(@class, "answer")])[${pick + 1}]`);
@@ -276,6 +289,7 @@ function smoke(name: string, engine: Engine, port: number): void {
       assert.deepEqual(range, { status: 206, length: 100, bytes: `bytes 100-199/${size}` });
       await page.click(START);
       await until<Round>(page, "a round offline", `() => (${ROUND})().enabled`);
+      await pause(FADE_MS);
       await shot("9-offline");
       // Offline, a logo the background warming has not brought in yet cannot load (so the README
       // says), and Firefox reports each one; anything else is a fault.
@@ -291,8 +305,9 @@ function smoke(name: string, engine: Engine, port: number): void {
 
 describe("engines", { concurrency: true }, () => {
   for (const name of chosen) {
-    const entry = ENGINES[name];
-    if (!entry) throw new Error(`no engine "${name}"; there are ${Object.keys(ENGINES).join(", ")}`);
-    smoke(name, entry.engine, BASE_PORT + entry.port);
+    const engine = ENGINES[name];
+    if (!engine)
+      throw new Error(`no engine "${name}"; there are ${Object.keys(ENGINES).join(", ")}`);
+    smoke(name, engine);
   }
 });

@@ -2,16 +2,27 @@
 // display: the engine of every browser on an iPhone, driven with plain WebDriver calls.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readdirSync, writeFileSync } from "node:fs";
-import { type Engine, ERROR_COLLECTOR, type EnginePage, PHONE, TAKE_COLLECTED } from "./engine";
+import {
+  type Engine,
+  type EnginePage,
+  ERROR_COLLECTOR,
+  freePort,
+  PHONE,
+  TAKE_COLLECTED,
+} from "./engine";
 
 /** The key under which WebDriver hands over an element reference. */
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
 
 /** Starts Xvfb on the first free display and gives its name once it is up. */
 async function virtualDisplay(): Promise<{ display: string; xvfb: ChildProcess }> {
-  const xvfb = spawn("Xvfb", ["-displayfd", "1", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
-    stdio: ["ignore", "pipe", "ignore"],
-  });
+  const xvfb = spawn(
+    "Xvfb",
+    ["-displayfd", "1", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
+    {
+      stdio: ["ignore", "pipe", "ignore"],
+    },
+  );
   const display = await new Promise<string>((resolve, reject) => {
     xvfb.once("error", reject);
     xvfb.once("exit", (code) => reject(new Error(`Xvfb stopped (${code})`)));
@@ -42,7 +53,7 @@ function miniBrowser(): string {
 export const webkit: Engine = {
   name: "webkit",
   async open(): Promise<EnginePage> {
-    const port = Number(process.env.WEBKIT_DRIVER_PORT ?? 4175);
+    const port = await freePort();
     const { display, xvfb } = await virtualDisplay();
     const driver = spawn("WebKitWebDriver", [`--port=${port}`], {
       env: { ...process.env, DISPLAY: display },
@@ -99,7 +110,11 @@ export const webkit: Engine = {
           await run("POST", `/element/${await element(xpath)}/click`, {});
         },
         select: async (xpath, value) => {
-          await run("POST", `/element/${await element(`${xpath}/option[@value="${value}"]`)}/click`, {});
+          await run(
+            "POST",
+            `/element/${await element(`${xpath}/option[@value="${value}"]`)}/click`,
+            {},
+          );
         },
         screenshot: async (path) => {
           writeFileSync(path, Buffer.from(await run("GET", "/screenshot"), "base64"));
