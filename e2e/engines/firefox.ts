@@ -18,8 +18,6 @@ export const firefox: Engine = {
       executablePath,
       headless: true,
       defaultViewport: { ...PHONE, hasTouch: true, isMobile: true },
-      // The start screen's video starts muted without a tap, as on a phone.
-      extraPrefsFirefox: { "media.autoplay.default": 0 },
     });
     const version = await browser.version();
     const page = await browser.newPage();
