@@ -1,4 +1,5 @@
-import { answers, LOGOS, STAR_SVG } from "./game_fixtures";
+import { slug } from "../src/app/controller/logo_names";
+import { answerNamed, answers, LOGOS, STAR_SVG } from "./game_fixtures";
 import { shot } from "./support";
 import { expect, test } from "./test";
 
@@ -7,6 +8,7 @@ const catalogue = LOGOS.map(({ title, hex }) => ({
   title: title === "Echo & Sons" ? LONG : title,
   hex,
 }));
+const titleBySlug = new Map(catalogue.map(({ title }) => [slug(title), title]));
 
 // Screens shorter than the layout's proportions: WebKitGTK's narrowest window, small phones.
 const SCREENS = [
@@ -32,12 +34,13 @@ for (const screen of SCREENS) {
       );
       await page.goto("/");
       await page.getByRole("button", { name: "Iniciar" }).click();
-      // Rounds go by until one offers the long name.
+      // Rounds go by, answered right so the clock never runs out, until one offers the long name.
       for (let round = 0; !(await answers(page).allTextContents()).includes(LONG); round++) {
         expect(round, "a round with the long name").toBeLessThan(LOGOS.length);
         await expect(answers(page).first()).toBeEnabled();
         const asset = await page.locator(".logo").getAttribute("data-asset");
-        await answers(page).first().click();
+        const right = titleBySlug.get(asset?.replace(/^.*\/(\w+)\.svg$/, "$1") ?? "");
+        await answerNamed(page, right ?? "").click();
         await expect(page.locator(".logo")).not.toHaveAttribute("data-asset", asset ?? "");
       }
       await expect(answers(page).first()).toBeEnabled();

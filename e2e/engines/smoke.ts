@@ -4,6 +4,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync, readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
+import { HUMAN_FLOOR_MS } from "../../rules/game_log";
 import { slug } from "../../src/app/controller/logo_names";
 import { frFr } from "../../src/app/translations/app_translations";
 import { type Engine, type EnginePage, freePort } from "./engine";
@@ -221,6 +222,8 @@ function smoke(name: string, engine: Engine): void {
         assert.deepEqual(round.below, [], "answers below the screen");
         const right = rightAnswer(round);
         const pick = answered < 2 ? right : (right + 1) % round.answers.length;
+        // A player reads the names first; the games server ranks no game of instant answers.
+        await pause(HUMAN_FLOOR_MS);
         await page.click(`(//button[contains(@class, "answer")])[${pick + 1}]`);
         const before = round.asset;
         round = await until<Round>(
