@@ -3,14 +3,12 @@ import { execFileSync } from "node:child_process";
 import puppeteer from "puppeteer-core";
 import { type Engine, type EnginePage, ERROR_COLLECTOR, PHONE, TAKE_COLLECTED } from "./engine";
 
-export const FIREFOX_BINARY = process.env.FIREFOX_PATH ?? "firefox-esr";
-
 const call = (source: string, args: unknown[]) => `(${source})(...${JSON.stringify(args)})`;
 
 export const firefox: Engine = {
   name: "firefox",
   async open(): Promise<EnginePage> {
-    const executablePath = execFileSync("sh", ["-c", `command -v ${FIREFOX_BINARY}`], {
+    const executablePath = execFileSync("sh", ["-c", "command -v firefox-esr"], {
       encoding: "utf8",
     }).trim();
     const browser = await puppeteer.launch({

@@ -7,6 +7,7 @@ import { after, before, describe, it } from "node:test";
 import { HUMAN_FLOOR_MS } from "../../rules/game_log";
 import { slug } from "../../src/app/controller/logo_names";
 import { frFr } from "../../src/app/translations/app_translations";
+import { STORE_KEY } from "../support";
 import { type Engine, type EnginePage, freePort } from "./engine";
 import { firefox } from "./firefox";
 import { type GameServer, startGameServer } from "./game_server";
@@ -19,17 +20,14 @@ const catalogue: { title: string }[] = JSON.parse(
   readFileSync("public/assets/data/simple_icons.json", "utf8"),
 ).icons;
 const titleBySlug = new Map(catalogue.map(({ title }) => [slug(title), title]));
-const STORE_KEY = "logo-quiz.store";
 const VIDEO = "assets/videos/background.mp4";
 const LOGO_NOT_CACHED = /^Failed to load ‘[^’]*\/assets\/icons\/[^’]*’/;
 
 const startButton = (n: number) => `(//button[contains(@class, "btn-big")])[${n}]`;
-const [START, RECORD, RANKING, OPTIONS] = [1, 2, 3, 4].map(startButton) as [
-  string,
-  string,
-  string,
-  string,
-];
+const START = startButton(1);
+const RECORD = startButton(2);
+const RANKING = startButton(3);
+const OPTIONS = startButton(4);
 
 /** Polls `source` in the page until it returns something truthy, and gives that back. */
 async function until<T>(
