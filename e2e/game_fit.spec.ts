@@ -1,6 +1,6 @@
 import { slug } from "../src/app/controller/logo_names";
 import { answerNamed, answers, LOGOS, STAR_SVG } from "./game_fixtures";
-import { shot } from "./support";
+import { settled, shot } from "./support";
 import { expect, test } from "./test";
 
 const LONG = "Echo & Sons Worldwide Holdings";
@@ -61,6 +61,7 @@ for (const screen of SCREENS) {
       expect(card.y + card.height).toBeLessThanOrEqual(boxes[0]!.top);
       // The logo gives up height, never all of it.
       expect(logo.height).toBeGreaterThan(0.1 * screen.height);
+      await settled(page);
       await shot(page, `game-fit-${screen.width}x${screen.height}`);
     });
   });
