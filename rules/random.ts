@@ -53,19 +53,32 @@ export function newSeed(random: RandomSource): string {
   return seed;
 }
 
+// A game's replay draws from one seed hundreds of times: its words are read once.
+let lastSeed = "";
+let lastWords: readonly [number, number, number, number] = [0, 0, 0, 0];
+
+function seedWords(seed: string): readonly [number, number, number, number] {
+  if (seed !== lastSeed) {
+    if (!isSeed(seed)) throw new RangeError(`not a seed: ${seed}`);
+    const word = (i: number) => Number.parseInt(seed.slice(i * 8, i * 8 + 8), 16) | 0;
+    lastWords = [word(0), word(1), word(2), word(3)];
+    lastSeed = seed;
+  }
+  return lastWords;
+}
+
 /**
  * sfc32 on the 128 bits of `seed`, one independent stream per `stream` number: the deck is stream
  * 0, each round's answers a stream of their own, so a round's names never depend on how many draws
  * earlier rounds took. sfc32 passes the usual batteries of statistical tests (PractRand, BigCrush).
  */
 export function seededRandom(seed: string, stream: number): RandomSource {
-  if (!isSeed(seed)) throw new RangeError(`not a seed: ${seed}`);
-  const word = (i: number) => Number.parseInt(seed.slice(i * 8, i * 8 + 8), 16) | 0;
-  let a = word(0);
-  let b = word(1);
-  let c = word(2);
+  const [a0, b0, c0, d0] = seedWords(seed);
+  let a = a0;
+  let b = b0;
+  let c = c0;
   // The stream number enters the counter's start, so each stream runs on a state of its own.
-  let d = word(3) ^ Math.imul(stream + 1, 0x9e3779b9);
+  let d = d0 ^ Math.imul(stream + 1, 0x9e3779b9);
   const next = (): number => {
     const t = (((a + b) | 0) + d) | 0;
     d = (d + 1) | 0;

@@ -2,7 +2,7 @@
 // who reached that score first, then the player id (so two equal instants still rank stably).
 // Rank = 1 + the players ahead: those with a higher score come from the per-score counts, those
 // tied on the score from a short range of the board's index.
-import { TOP_SIZE } from "../../rules/board";
+import { type BoardRow, type Board as SharedBoard, TOP_SIZE } from "../../rules/board";
 import { type Database, type Queryable, withRetries } from "../db/database";
 import type { CheckedGame } from "../games/games";
 import { type Clock, currentPeriods, retentionCutoff, type Span } from "./spans";
@@ -18,19 +18,10 @@ export interface SpanResult {
   newBest: boolean;
 }
 
-export interface BoardRow {
-  rank: number;
-  name: string;
-  score: number;
-  date: string;
-}
+export type { BoardRow };
 
-export interface Board {
-  span: Span;
-  total: number;
-  top: (BoardRow & { me: boolean })[];
-  me: BoardRow | null;
-}
+/** A board as the API answers it: the shared board and the span it is of. */
+export type Board = SharedBoard & { span: Span };
 
 function iso(value: unknown): string {
   return (value instanceof Date ? value : new Date(String(value))).toISOString();

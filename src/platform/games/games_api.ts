@@ -1,3 +1,4 @@
+import type { Player } from "../../../rules/board";
 import type { PlayedGame } from "../../../rules/game_log";
 import { isPlainObject } from "../plain_object";
 import { type HeldGame, isHeldGame } from "./held_games";
@@ -24,10 +25,7 @@ export class GamesServerError extends Error {
   }
 }
 
-export interface Player {
-  id: string;
-  name: string;
-}
+export type { Player };
 
 export function isPlayer(value: unknown): value is Player {
   return isPlainObject(value) && typeof value.id === "string" && typeof value.name === "string";
