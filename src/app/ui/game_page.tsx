@@ -28,14 +28,8 @@ import {
 } from "../theme/theme";
 import "./game_page.css";
 
-/** One line of the largest answer text (the chosen one's), the height of every answer's line. */
-const ANSWER_LINE_HEIGHT = Math.ceil(
-  Math.max(
-    textAlternatives.fontSize ?? 0,
-    textAlternativesCorrect.fontSize ?? 0,
-    textAlternativesWrong.fontSize ?? 0,
-  ) * 1.2,
-);
+/** One line of the chosen answer's size (the largest), the height of every answer's line. */
+const ANSWER_LINE_HEIGHT = Math.ceil(1.2 * (textAlternativesCorrect.fontSize ?? 0));
 
 /** Material's disabled foreground on the light theme: the text of an answer not chosen greys out. */
 const DISABLED_FOREGROUND = "rgba(0, 0, 0, 0.38)";
@@ -104,17 +98,12 @@ function AnswerButton({ controller, index }: { controller: GameController; index
 /**
  * When a round opens its answers, the focus that the pressed answer took down with it (the
  * button went disabled) goes to the first answer, so a keyboard player goes on without Tab.
- * Focus the player moved elsewhere stays there.
  */
 function useFocusFirstAnswer(area: RefObject<HTMLElement>, enabled: boolean) {
   const wasEnabled = useRef(enabled);
   useLayoutEffect(() => {
-    const opened = enabled && !wasEnabled.current;
+    if (enabled && !wasEnabled.current) area.current?.querySelector("button")?.focus();
     wasEnabled.current = enabled;
-    if (!opened) return;
-    const focused = document.activeElement;
-    if (focused && focused !== document.body && !area.current?.contains(focused)) return;
-    area.current?.querySelector("button")?.focus({ preventScroll: true });
   }, [enabled]);
 }
 

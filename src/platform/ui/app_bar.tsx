@@ -5,16 +5,12 @@ import { elevationShadow } from "./styles";
 import { useTheme } from "./theme";
 import "./app_bar.css";
 
-/** The title bar, with the usual back arrow when `onBack` is given, named `backLabel`. */
-export function AppBar({
-  title,
-  onBack,
-  backLabel = "Back",
-}: {
-  title: string;
-  onBack?: () => void;
-  backLabel?: string;
-}) {
+/** A back arrow does what `onBack` says and is named `backLabel`, in the player's language. */
+type Back =
+  { onBack: () => void; backLabel: string } | { onBack?: undefined; backLabel?: undefined };
+
+/** The title bar, with the usual back arrow when `onBack` is given. */
+export function AppBar(props: { title: string } & Back) {
   const theme = useTheme();
   return (
     <header
@@ -26,10 +22,15 @@ export function AppBar({
         color: argbToCss(theme.primaryTitleColor),
       }}
     >
-      {onBack && (
-        <IconButton icon={mdiArrowLeft} label={backLabel} class="app-bar-back" onClick={onBack} />
+      {props.onBack && (
+        <IconButton
+          icon={mdiArrowLeft}
+          label={props.backLabel}
+          class="app-bar-back"
+          onClick={props.onBack}
+        />
       )}
-      <h1 class="app-bar-title">{title}</h1>
+      <h1 class="app-bar-title">{props.title}</h1>
     </header>
   );
 }

@@ -2,42 +2,30 @@ import type { RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import "./fit_one_line.css";
 
-/** The size, in pixels, that a text marked with it has when it fits; smaller when it does not. */
-const FIT_SIZE_ATTRIBUTE = "data-fit-size";
-
 /**
- * Inside the returned ref's element, every text marked with `data-fit-size` stays on one line
- * and shrinks until it fits its parent's content box:
- * a long text is never cut, and its parent's height never follows its length. Fitted again when
- * `key` changes (new texts or sizes) and when a web font arrives, whose letters may be wider.
- * All sizes are read in one layout, then written.
+ * Inside the returned ref's element, every text marked with `data-fit-size` (its size in pixels
+ * when it fits) stays on one line and shrinks until it fits the width it has: a long text is
+ * never cut, and the height of its box never follows its length. Fitted again when `key` changes
+ * (new texts or sizes) and when a web font arrives, whose letters may be wider. Every width is
+ * read in one layout, then every size written.
  */
 export function useFitOneLine<T extends HTMLElement>(key: string): RefObject<T> {
   const area = useRef<T>(null);
   useLayoutEffect(() => {
     const shrinkToFit = () => {
-      const texts = [
-        ...(area.current?.querySelectorAll<HTMLElement>(`[${FIT_SIZE_ATTRIBUTE}]`) ?? []),
-      ];
-      const wanted = texts.map((text) => Number(text.getAttribute(FIT_SIZE_ATTRIBUTE)));
+      const texts = [...(area.current?.querySelectorAll<HTMLElement>("[data-fit-size]") ?? [])];
+      const sizes = texts.map((text) => Number(text.dataset.fitSize));
       texts.forEach((text, i) => {
-        text.style.fontSize = `${wanted[i]}px`;
+        text.style.fontSize = `${sizes[i]}px`;
       });
-      const fitted = texts.map((text, i) => {
-        const size = wanted[i] as number;
-        const parent = text.parentElement;
-        if (!parent) return size;
-        const style = getComputedStyle(parent);
-        const room =
-          parent.clientWidth -
-          Number.parseFloat(style.paddingLeft) -
-          Number.parseFloat(style.paddingRight);
-        const natural = text.scrollWidth;
+      // The text is a block as wide as its room, so its scroll width is the width it needs.
+      const needs = texts.map((text) => [text.clientWidth, text.scrollWidth] as const);
+      texts.forEach((text, i) => {
+        const [room, natural] = needs[i] as readonly [number, number];
+        if (natural <= room) return;
         // Width follows the size nearly in proportion; a hair less leaves room for rounding.
-        return natural > room ? Math.floor(size * (room / natural) * 0.98 * 2) / 2 : size;
-      });
-      texts.forEach((text, i) => {
-        if (fitted[i] !== wanted[i]) text.style.fontSize = `${fitted[i]}px`;
+        const size = ((sizes[i] as number) * 0.98 * room) / natural;
+        text.style.fontSize = `${Math.floor(size * 2) / 2}px`;
       });
     };
     shrinkToFit();
