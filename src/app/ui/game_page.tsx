@@ -96,8 +96,9 @@ function AnswerButton({ controller, index }: { controller: GameController; index
 }
 
 /**
- * When a round opens its answers, the focus that the pressed answer took down with it (the
- * button went disabled) goes to the first answer, so a keyboard player goes on without Tab.
+ * Each time a round opens its answers, the focus goes to the first one: the pressed answer took
+ * it down when it went disabled (the screen has nothing else to focus), and a keyboard player goes
+ * on without Tab. A pointer's tap draws no ring there, as the browser shows it to keyboards alone.
  */
 function useFocusFirstAnswer(area: RefObject<HTMLElement>, enabled: boolean) {
   const wasEnabled = useRef(enabled);
