@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DEFAULT_LEADERBOARD_ID } from "../scripts/leaderboard_id";
+import type { PoolSettings } from "./db/postgres";
 
 export interface RateLimits {
   /** Sign-ins per address per window. */
@@ -13,12 +14,11 @@ export interface RateLimits {
   windowMs: number;
 }
 
-export interface ServerConfig {
+export interface ServerConfig extends PoolSettings {
   host: string;
   port: number;
   databaseUrl?: string;
   pgliteDir: string;
-  poolMax: number;
   workers: number;
   leaderboardIds: string[];
   maxScore: number;
@@ -33,6 +33,13 @@ export interface ServerConfig {
 }
 
 type Env = Record<string, string | undefined>;
+
+export const POOL_DEFAULTS: PoolSettings = {
+  poolMax: 10,
+  pgConnectTimeoutMs: 5_000,
+  pgStatementTimeoutMs: 5_000,
+  pgIdleInTransactionTimeoutMs: 10_000,
+};
 
 function list(value: string | undefined): string[] {
   return (value ?? "")
@@ -70,7 +77,20 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     port: integer(env, "PORT", 5173),
     databaseUrl: env.DATABASE_URL || undefined,
     pgliteDir: env.PGLITE_DIR || join(root, ".data/pglite"),
-    poolMax: integer(env, "PG_POOL_MAX", 10, 1),
+    poolMax: integer(env, "PG_POOL_MAX", POOL_DEFAULTS.poolMax, 1),
+    pgConnectTimeoutMs: integer(env, "PG_CONNECT_TIMEOUT_MS", POOL_DEFAULTS.pgConnectTimeoutMs, 1),
+    pgStatementTimeoutMs: integer(
+      env,
+      "PG_STATEMENT_TIMEOUT_MS",
+      POOL_DEFAULTS.pgStatementTimeoutMs,
+      1,
+    ),
+    pgIdleInTransactionTimeoutMs: integer(
+      env,
+      "PG_IDLE_IN_TRANSACTION_TIMEOUT_MS",
+      POOL_DEFAULTS.pgIdleInTransactionTimeoutMs,
+      1,
+    ),
     workers: integer(env, "WORKERS", 1, 1),
     leaderboardIds: ids.length > 0 ? ids : [DEFAULT_LEADERBOARD_ID],
     maxScore: env.MAX_SCORE ? integer(env, "MAX_SCORE", 0) : catalogueSize(distDir, root),

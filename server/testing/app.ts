@@ -1,6 +1,6 @@
 // The server as the HTTP tests use it: an in-memory PGlite, a fixed clock, settings by override.
 import { DEFAULT_LEADERBOARD_ID } from "../../scripts/leaderboard_id";
-import type { ServerConfig } from "../config";
+import { POOL_DEFAULTS, type ServerConfig } from "../config";
 import { migrate } from "../db/migrations";
 import { openPglite } from "../db/pglite";
 import { buildApp } from "../http/app";
@@ -13,6 +13,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     host: "127.0.0.1",
     port: 0,
     pgliteDir: "memory://",
+    ...POOL_DEFAULTS,
     poolMax: 1,
     workers: 1,
     leaderboardIds: [BOARD],
