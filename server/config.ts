@@ -30,6 +30,8 @@ export interface ServerConfig extends PoolSettings {
   /** The built game, served at `/`; null serves the API alone. */
   distDir: string | null;
   logLevel: string;
+  /** How long a stop may take: answering what was received, then closing the database. */
+  stopTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -106,5 +108,6 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     },
     distDir,
     logLevel: env.LOG_LEVEL || "info",
+    stopTimeoutMs: integer(env, "STOP_TIMEOUT_MS", 10_000, 2_000),
   };
 }

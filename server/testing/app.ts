@@ -30,6 +30,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     },
     distDir: null,
     logLevel: "silent",
+    stopTimeoutMs: 10_000,
     ...overrides,
   };
 }
