@@ -1,48 +1,82 @@
-// Stopping the HTTP server without cutting a request it has received. Node's own close() (and
-// Fastify's) destroys at once every connection with no request in progress, which includes
-// keep-alive connections whose next request is already in the socket's buffer but not read yet:
-// on PGlite, whose queries hold the thread, that is most of them, and their clients get a reset.
-// Here the listener stops first; every answer from then on closes its connection; connections
-// with nothing in them are closed only once the buffered requests have had time to be read.
-import { Server } from "node:net";
+// Stopping the HTTP server without cutting a request it has received. Closing the listening
+// socket resets every connection still queued in the kernel, and Node's own close() (and
+// Fastify's) destroys at once every connection with no request in progress, including keep-alive
+// connections whose next request sits unread in the socket's buffer. On PGlite, whose queries
+// hold the thread for long stretches, that is many of them. So on a stop:
+//  - requests already being handled finish, and their answers close their connections;
+//  - requests that start after the stop are refused at once: 503 "server stopping", closing the
+//    connection (the game keeps an unsent score and sends it again later);
+//  - the listener stays open, refusing, until nothing is in progress and no connection or request
+//    has come for QUIET_MS, so what the kernel had queued is accepted and answered; then it closes,
+//    with the connections left idle.
 import type { FastifyInstance } from "fastify";
 
-/** Long enough for the event loop to read what clients had sent when the stop came. */
-export const SETTLE_MS = 250;
+export const QUIET_MS = 100;
 
 export interface Drain {
   /** Resolves true when every connection has ended, false when the deadline had to cut some. */
   stop(deadlineMs: number): Promise<boolean>;
 }
 
-/** Call before the app listens (it adds a hook). */
+/** Call before the app listens (it adds hooks). */
 export function drainable(app: FastifyInstance): Drain {
   let stopping = false;
+  let inProgress = 0;
+  let lastActivity = 0;
+  const touch = () => {
+    lastActivity = performance.now();
+  };
+  app.addHook("onRequest", async (_request, reply) => {
+    touch();
+    if (stopping) {
+      reply.header("connection", "close").header("retry-after", "1");
+      return reply.code(503).send({ error: "server stopping" });
+    }
+    inProgress++;
+    reply.raw.once("close", () => {
+      inProgress--;
+      touch();
+    });
+  });
   app.addHook("onSend", async (_request, reply) => {
     if (stopping) reply.header("connection", "close");
   });
   return {
     async stop(deadlineMs) {
       const server = app.server;
-      // Connections the kernel has queued are accepted in the poll phase that delivered the
-      // signal; the listener closes after it.
-      await new Promise((resolve) => setImmediate(resolve));
       stopping = true;
-      const ended = new Promise<boolean>((resolve) =>
-        Server.prototype.close.call(server, () => resolve(true)),
-      );
-      const settle = setTimeout(() => setImmediate(() => server.closeIdleConnections()), SETTLE_MS);
-      let cut: NodeJS.Timeout | undefined;
-      const deadline = new Promise<boolean>((resolve) => {
-        cut = setTimeout(() => {
-          server.closeAllConnections();
-          resolve(false);
-        }, deadlineMs);
+      touch();
+      server.on("connection", touch);
+      const started = performance.now();
+      const overdue = () => performance.now() - started >= deadlineMs;
+      // Checked after each poll of the event loop, which is when queued connections are accepted.
+      await new Promise<void>((resolve) => {
+        const check = setInterval(
+          () =>
+            setImmediate(() => {
+              const quiet = inProgress === 0 && performance.now() - lastActivity >= QUIET_MS;
+              if (quiet || overdue()) {
+                clearInterval(check);
+                resolve();
+              }
+            }),
+          QUIET_MS / 4,
+        );
       });
-      const clean = await Promise.race([ended, deadline]);
-      clearTimeout(settle);
+      // Closes the listener and the idle connections; one still sending its request, or still
+      // being answered past the deadline, is cut then.
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      let cutAnswers = false;
+      const cut = setTimeout(
+        () => {
+          cutAnswers = inProgress > 0;
+          server.closeAllConnections();
+        },
+        Math.max(0, deadlineMs - (performance.now() - started)),
+      );
+      await closed;
       clearTimeout(cut);
-      return clean;
+      return !cutAnswers;
     },
   };
 }
