@@ -80,7 +80,7 @@ describe("one server per PGlite folder", () => {
 });
 
 describe("stopping", () => {
-  const CLIENTS = 8;
+  const CLIENTS = 32;
   const cases = [
     ["PGlite", "SIGTERM"],
     ["PGlite", "SIGINT"],
@@ -119,7 +119,10 @@ describe("stopping", () => {
       const exit = await running.exited;
 
       expect(outcomes.filter((o) => o.kind === "cut")).toEqual([]);
-      for (const o of outcomes) if (o.kind === "answered") expect([201, 503]).toContain(o.status);
+      // A refusal is either no connection at all or a 503 that says why.
+      const refusals = outcomes.filter((o) => o.kind === "answered" && o.status !== 201);
+      for (const o of refusals)
+        expect(o).toMatchObject({ status: 503, body: '{"error":"server stopping"}' });
       expect(exit).toMatchObject({ code: 0, signal: null });
       expect(exit.at - signalled).toBeLessThan(STOP_TIMEOUT_MS);
 
