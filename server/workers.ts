@@ -83,7 +83,8 @@ export function superviseWorkers(deps: SupervisorDeps): { stop(): void } {
     worker.on("exit", (code, signal) => {
       slot.worker = null;
       if (stopping) {
-        if (code !== 0) failed = true;
+        // One still starting had nothing to lose; one that served must stop cleanly.
+        if (code !== 0 && slot.listeningAt !== null) failed = true;
         return finishIfAllGone();
       }
       const how = signal ? `signal ${signal}` : `code ${code}`;
