@@ -85,11 +85,12 @@ describe("the PGlite folder lock", () => {
     await expect(lockFolder(dir)).rejects.toThrow(/server\.lock is not a lock .* remove the file/);
   });
 
-  it("takes over past a breaker left by a process that died while breaking", async () => {
+  it("takes over past a breaker and a draft left by processes that died on the way", async () => {
     const dir = folder();
     const gone = { pid: deadPid(), start: 7 };
     leaveLock(dir, gone);
     leaveLock(dir, { pid: deadPid() }, `${LOCK_FILE}.break-${gone.pid}-${gone.start}`);
+    leaveLock(dir, {}, `${LOCK_FILE}-draft-${deadPid()}-x1`);
     const lock = await lockFolder(dir);
     expect(readdirSync(dir)).toEqual([LOCK_FILE]);
     lock.release();

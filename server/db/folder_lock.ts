@@ -5,9 +5,11 @@
 // reused by another process since from the owner itself.
 import { linkSync, readdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { hostname } from "node:os";
-import { basename, dirname, join } from "node:path";
+import { dirname, join } from "node:path";
 
 export const LOCK_FILE = "server.lock";
+/** A lock being written, before it is linked into place; named so no breaker's name matches. */
+const DRAFT = "server.lock-draft-";
 
 /** Who holds a lock. `start` is the process's start in clock ticks since boot, null off Linux. */
 export interface LockOwner {
@@ -57,15 +59,20 @@ export function currentProcess(): LockOwner {
   };
 }
 
+function pidRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code !== "ESRCH";
+  }
+}
+
 /** Whether the owner may still be running. An owner on another machine cannot be checked: it is. */
 export function ownerAlive(owner: LockOwner): boolean {
   if (owner.host !== hostname()) return true;
   if (owner.boot !== null && owner.boot !== bootId()) return false;
-  try {
-    process.kill(owner.pid, 0);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ESRCH") return false;
-  }
+  if (!pidRunning(owner.pid)) return false;
   return owner.start === null || processStart(owner.pid) === owner.start;
 }
 
@@ -74,7 +81,7 @@ const sameOwner = (a: LockOwner | null, b: LockOwner) =>
 
 /** Creates `file` holding `owner`, whole, unless it exists: a reader never sees half a lock. */
 function tryCreate(file: string, owner: LockOwner): boolean {
-  const draft = `${file}.${owner.pid}.${Math.random().toString(36).slice(2)}`;
+  const draft = join(dirname(file), `${DRAFT}${owner.pid}-${Math.random().toString(36).slice(2)}`);
   writeFileSync(draft, JSON.stringify(owner));
   try {
     linkSync(draft, file);
@@ -83,7 +90,7 @@ function tryCreate(file: string, owner: LockOwner): boolean {
     if ((error as NodeJS.ErrnoException).code === "EEXIST") return false;
     throw error;
   } finally {
-    unlinkSync(draft);
+    readOr(() => unlinkSync(draft), undefined);
   }
 }
 
@@ -154,10 +161,13 @@ export async function lockFolder(
     );
   }
   // Breakers are left only by processes that died while breaking; with the lock held, no one
-  // needs them any more.
-  for (const name of readdirSync(dirname(file)))
-    if (name.startsWith(`${basename(file)}.break-`))
-      readOr(() => unlinkSync(join(dir, name)), undefined);
+  // needs them any more. Drafts are left by processes that died while writing one.
+  for (const name of readdirSync(dir)) {
+    const draftBy = name.startsWith(DRAFT) ? Number.parseInt(name.slice(DRAFT.length), 10) : null;
+    const leftOver =
+      name.startsWith(`${LOCK_FILE}.break-`) || (draftBy !== null && !pidRunning(draftBy));
+    if (leftOver) readOr(() => unlinkSync(join(dir, name)), undefined);
+  }
   return {
     file,
     release() {
