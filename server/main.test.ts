@@ -81,19 +81,21 @@ describe("one server per PGlite folder", () => {
 
 describe("stopping", () => {
   const CLIENTS = 32;
-  const cases = [
-    ["PGlite", "SIGTERM"],
-    ["PGlite", "SIGINT"],
-    ["PostgreSQL", "SIGTERM"],
-    ["PostgreSQL", "SIGINT"],
-  ] as const;
+  const cases = (
+    [
+      ["PGlite", 1, "SIGTERM"],
+      ["PGlite", 1, "SIGINT"],
+      ["PostgreSQL", 1, "SIGTERM"],
+      ["PostgreSQL", 1, "SIGINT"],
+      ["PostgreSQL", 3, "SIGTERM"],
+    ] as const
+  ).filter(([kind]) => kind === "PGlite" || postgres.skip === null);
 
   it.each(cases)(
-    "on %s, %s answers every request received and keeps every one acknowledged",
-    async (kind, signal) => {
-      if (kind === "PostgreSQL" && postgres.skip) return;
+    "on %s with %i process(es), %s answers every request received and keeps every one acknowledged",
+    async (kind, workers, signal) => {
       const store = await storage(kind);
-      const running = await server(store.env);
+      const running = await server({ ...store.env, WORKERS: String(workers) });
       await running.ready();
 
       // Sign-ins from a few clients, each waiting for its answer before the next, until the server
