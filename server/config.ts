@@ -1,7 +1,7 @@
 // The server's settings, all from the environment (see README.md for the table).
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { DEFAULT_LEADERBOARD_ID } from "../scripts/leaderboard_id";
+import { DEFAULT_LEADERBOARD_ID } from "../rules/board";
 import type { PoolSettings } from "./db/postgres";
 
 export interface RateLimits {
@@ -32,6 +32,10 @@ export interface ServerConfig extends PoolSettings {
   logLevel: string;
   /** How long a stop may take: answering what was received, then closing the database. */
   stopTimeoutMs: number;
+  /** Catalogue files games may be played on, besides the served game's own. */
+  catalogueFiles: string[];
+  /** How much shorter than its log the real time between a game's start and its submission may be. */
+  gameTimeAllowanceMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -109,5 +113,7 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     distDir,
     logLevel: env.LOG_LEVEL || "info",
     stopTimeoutMs: integer(env, "STOP_TIMEOUT_MS", 10_000, 2_000),
+    catalogueFiles: list(env.CATALOGUES),
+    gameTimeAllowanceMs: integer(env, "GAME_TIME_ALLOWANCE_MS", 5000),
   };
 }
