@@ -4,7 +4,7 @@
 import cluster from "node:cluster";
 import { fileURLToPath } from "node:url";
 import { configFromEnv } from "./config";
-import { openDatabase } from "./db/database";
+import { type Database, openDatabase } from "./db/database";
 import { migrate } from "./db/migrations";
 import { Catalogues, catalogueFiles } from "./games/catalogues";
 import { buildApp, loggerOptions } from "./http/app";
@@ -26,6 +26,16 @@ function onStopSignal(stop: () => void): void {
 
 async function serve(): Promise<void> {
   const db = await openDatabase(config);
+  try {
+    await start(db);
+  } catch (error) {
+    // Frees PGlite's folder for the next start.
+    await db.close().catch(() => {});
+    throw error;
+  }
+}
+
+async function start(db: Database): Promise<void> {
   await migrate(db);
   const clock = () => new Date();
   // The catalogue this release was built with joins those of the releases before it.

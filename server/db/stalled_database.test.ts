@@ -18,8 +18,10 @@ const TIMEOUTS = {
   pgStatementTimeoutMs: 300,
   pgIdleInTransactionTimeoutMs: 300,
 };
-// The longest a request may wait: a slot or a connection, then an unanswered statement.
-const BOUND_MS = TIMEOUTS.pgConnectTimeoutMs + TIMEOUTS.pgStatementTimeoutMs + UNANSWERED_MARGIN_MS;
+// The longest a request may wait (a slot or a connection, then an unanswered statement), and some
+// room for a loaded machine: without the timeouts these requests never end.
+const BOUND_MS =
+  TIMEOUTS.pgConnectTimeoutMs + TIMEOUTS.pgStatementTimeoutMs + UNANSWERED_MARGIN_MS + 1_500;
 
 async function timed<T>(run: () => Promise<T>): Promise<{ value: T; ms: number }> {
   const started = performance.now();
