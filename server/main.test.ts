@@ -73,7 +73,7 @@ describe("one server per PGlite folder", () => {
     const second = await server({ PGLITE_DIR: dir });
     expect((await second.exited).code).toBe(1);
     expect(second.stderr()).toMatch(
-      new RegExp(`PGlite folder ${dir} is in use by another server \\(pid ${first.child.pid} `),
+      new RegExp(`^PGlite folder ${dir} is in use by another server \\(pid ${first.child.pid} `),
     );
     expect((await fetch(`${first.base}/api/v1/health`)).status).toBe(200);
   });

@@ -5,6 +5,7 @@ import cluster from "node:cluster";
 import { fileURLToPath } from "node:url";
 import { configFromEnv } from "./config";
 import { type Database, openDatabase } from "./db/database";
+import { FolderInUseError } from "./db/folder_lock";
 import { migrate } from "./db/migrations";
 import { Catalogues, catalogueFiles } from "./games/catalogues";
 import { buildApp, loggerOptions } from "./http/app";
@@ -95,7 +96,8 @@ if (config.workers > 1 && cluster.isPrimary) {
   onStopSignal(() => workers.stop());
 } else {
   serve().catch((error) => {
-    console.error(error);
+    // A refusal an operator can act on needs no stack trace.
+    console.error(error instanceof FolderInUseError ? error.message : error);
     process.exit(1);
   });
 }
