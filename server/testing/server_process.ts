@@ -74,7 +74,7 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
 
 /** How one request ended: answered (with its status), refused before anything was sent, or cut. */
 export type Outcome =
-  | { kind: "answered"; status: number; body: string }
+  | { kind: "answered"; status: number; body: string; headers: Record<string, unknown> }
   | { kind: "refused" }
   | { kind: "cut"; code: string };
 
@@ -98,7 +98,14 @@ export function client(base: string) {
             res.on("data", (chunk) => {
               text += chunk;
             });
-            res.on("end", () => resolve({ kind: "answered", status: res.statusCode!, body: text }));
+            res.on("end", () =>
+              resolve({
+                kind: "answered",
+                status: res.statusCode!,
+                body: text,
+                headers: res.headers,
+              }),
+            );
             res.on("error", (error: NodeJS.ErrnoException) =>
               resolve({ kind: "cut", code: error.code ?? error.message }),
             );
