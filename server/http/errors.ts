@@ -47,14 +47,16 @@ function codeOf(error: unknown, status: number): string {
 }
 
 const UNREACHABLE = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "ENOTFOUND", "EPIPE"]);
+// A statement cancelled by its timeout (57014), a session ended for idling in a transaction.
+const TIMED_OUT = new Set(["57014", "25P03"]);
+const DRIVER_GAVE_UP =
+  /PGlite is closed|Connection terminated|timeout exceeded when trying to connect|Query read timeout|not queryable/i;
 
 export function databaseUnavailable(error: unknown): boolean {
   const code = sqlState(error) ?? "";
-  if (UNREACHABLE.has(code) || code.startsWith("08") || code.startsWith("57P")) return true;
-  const message = error instanceof Error ? error.message : "";
-  return /PGlite is closed|Connection terminated|timeout exceeded when trying to connect/i.test(
-    message,
-  );
+  if (UNREACHABLE.has(code) || TIMED_OUT.has(code)) return true;
+  if (code.startsWith("08") || code.startsWith("57P")) return true;
+  return DRIVER_GAVE_UP.test(error instanceof Error ? error.message : "");
 }
 
 export function registerErrorHandling(app: FastifyInstance): void {
