@@ -2,7 +2,7 @@
 // benchmark serves the catalogue itself, so the logo image a round shows names its answer.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { slug } from "../src/app/controller/logo_names.ts";
+import { slug } from "../src/app/data/logo_names.ts";
 import { installProbe, paintedRound } from "./page_probe.mjs";
 
 const CATALOGUE = "assets/data/simple_icons.json";

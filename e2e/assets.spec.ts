@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { slug } from "../src/app/controller/logo_names";
+import { slug } from "../src/app/data/logo_names";
 import { expect, test } from "./test";
 
 // The shipped media, checked in the browser the game runs in: what decodes, plays and draws

@@ -1,4 +1,4 @@
-import { slug } from "../src/app/controller/logo_names";
+import { slug } from "../src/app/data/logo_names";
 import { answerNamed, answers, LOGOS, STAR_SVG } from "./game_fixtures";
 import { settled, shot } from "./support";
 import { expect, test } from "./test";

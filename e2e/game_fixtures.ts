@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, type Route } from "@playwright/test";
-import { slug } from "../src/app/controller/logo_names";
+import { slug } from "../src/app/data/logo_names";
 
 /**
  * A small catalogue the test knows by heart: the image a round shows tells its right answer. The

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { slug } from "../src/app/controller/logo_names";
+import { slug } from "../src/app/data/logo_names";
 import { THINK_MS } from "./game_fixtures";
 import { expect, test } from "./test";
 

@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import { mkdirSync, readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 import { HUMAN_FLOOR_MS } from "../../rules/game_log";
-import { slug } from "../../src/app/controller/logo_names";
+import { slug } from "../../src/app/data/logo_names";
 import { frFr } from "../../src/app/translations/app_translations";
 import { STORE_KEY } from "../support";
 import { type Engine, type EnginePage, freePort } from "./engine";

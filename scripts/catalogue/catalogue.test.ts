@@ -2,7 +2,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
-import { slug } from "../../src/app/controller/logo_names";
+import { slug } from "../../src/app/data/logo_names";
 import { ensureCatalogue } from "./ensure_catalogue";
 
 const root = join(import.meta.dirname, "../..");

@@ -1,6 +1,6 @@
 import { statSync } from "node:fs";
 import { join } from "node:path";
-import { slug } from "../../src/app/controller/logo_names";
+import { slug } from "../../src/app/data/logo_names";
 
 /** The game offers a logo's own title and four others, all distinct. */
 export const MIN_ENTRIES = 6;

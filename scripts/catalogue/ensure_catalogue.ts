@@ -26,7 +26,7 @@ const GENERATOR_FILES = [
   "scripts/catalogue/ensure_catalogue.ts",
   "scripts/catalogue/select_logos.ts",
   "scripts/catalogue/check_catalogue.ts",
-  "src/app/controller/logo_names.ts",
+  "src/app/data/logo_names.ts",
 ];
 
 /** Served as text so a browser shows them instead of downloading them. */

@@ -1,4 +1,4 @@
-import { slug } from "../../src/app/controller/logo_names";
+import { slug } from "../../src/app/data/logo_names";
 
 /** What the generator reads of one logo of the simple-icons package. */
 export interface PackageIcon {

@@ -21,10 +21,10 @@ export interface AppServices {
   videoPlayer: VideoPlayerFactory;
   /** The game that set the device's record, with its log. */
   recordGames: RecordGames;
-  /** Games' orders drawn ahead; without it each game reads and shuffles the catalogue itself. */
-  decks?: DeckSource;
-  /** Ends the pause after an answer on a frame; without it the pause is a plain timer. */
-  frames?: FrameClock;
+  /** Each game's deck: drawn ahead where it can be, else drawn at the game's start. */
+  decks: DeckSource;
+  /** Ends the pause after an answer on a frame. */
+  frames: FrameClock;
 }
 
 let services: AppServices | undefined;

@@ -1,11 +1,12 @@
 import { render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { newSeed } from "../../../rules/random";
 import { navigation } from "../../platform/navigation";
 import { platformRandom } from "../../platform/random";
 import { registry } from "../../platform/state";
 import { LEADERBOARD_ID } from "../config";
 import { StoredKey } from "../data/stored_keys";
-import { resetApp } from "../testing/app_harness";
+import { fixedDeck, resetApp } from "../testing/app_harness";
 import {
   catalogueText,
   type Entry,
@@ -235,8 +236,12 @@ describe("round set-up", () => {
   async function roundsOf(icons: Entry[], seed = 7) {
     const random = seededRandom(seed);
     const { services } = await fakeServices({ random });
-    const controller = new GameController(services);
-    controller.icons = icons.map((e) => ({ ...e }));
+    const deck = fixedDeck(
+      icons.map((e) => ({ ...e })),
+      newSeed(random),
+    );
+    const controller = new GameController({ ...services, decks: deck });
+    await Promise.all([controller.readIconsData(), settle()]);
     return { controller, random };
   }
 

@@ -16,23 +16,20 @@ import { Late } from "../../platform/late";
 import { Controller, registry } from "../../platform/state";
 import { LEADERBOARD_ID } from "../config";
 import { AssetPaths } from "../data/asset_paths";
-import { catalogueEntries, hexOf, logoImagePath, titleOf } from "../data/catalogue";
-import { drawGame, type PreparedGame } from "../data/prepared_deck";
+import { hexOf, logoImagePath, titleOf } from "../data/catalogue";
+import { hexToColor, slug } from "../data/logo_names";
+import type { PreparedGame } from "../data/prepared_deck";
 import { readToggle, StoredKey, Toggle } from "../data/stored_keys";
 import { type AppServices, appServices } from "../services";
 import { showGameResults } from "../ui/dialogs";
+import { format as formatTime } from "../ui/time_format";
 import { ControllerKey } from "./controller_keys";
-import { hexToColor, slug } from "./logo_names";
-import { format as formatTime } from "./time_format";
-
-export type { CatalogueEntry };
 
 type Timer = ReturnType<typeof setInterval>;
 
 const ignore = () => {};
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const nextTask = () => delay(0);
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The state of one game: catalogue order, current round, score, countdown and sounds. */
 export class GameController extends Controller {
@@ -107,19 +104,13 @@ export class GameController extends Controller {
   }
 
   async readIconsData(): Promise<void> {
-    const { assets, store, random, decks, games } = this.services;
-    let game = decks?.take();
-    if (game) {
-      this.begin(game);
-      // Drawn ahead: only the round is left to set up. It waits for a task of its own, so the tap's
-      // task only brings the game screen and neither grows long on a slow phone.
-      await nextTask();
-    } else {
-      const text = await assets.loadString(AssetPaths.catalogue);
-      const held = await games.takeHeldGame().catch(() => undefined);
-      game = drawGame(catalogueEntries(text), held, random);
-      this.begin(game);
-    }
+    const { store, decks } = this.services;
+    const next = decks.next();
+    const game = next instanceof Promise ? await next : next;
+    this.begin(game);
+    // Drawn ahead: only the round is left to set up. It waits for a task of its own, so the tap's
+    // task only brings the game screen and neither grows long on a slow phone.
+    if (game === next) await nextTask();
     this.icons = game.deck as CatalogueEntry[];
     // Keeps the size of the first catalogue ever played, even after an update ships a larger one.
     if (!store.hasData(StoredKey.totalLogos)) store.write(StoredKey.totalLogos, this.icons.length);
@@ -145,9 +136,9 @@ export class GameController extends Controller {
     return this.titles.titles;
   }
 
-  /** The game's seed; a controller given its logos directly draws one of its own. */
+  /** The game's seed; a round is only set up once the deck, and so the game, is there. */
   private seed(): string {
-    this.game ??= drawGame([], undefined, this.services.random);
+    if (!this.game) throw new Error("No game has been drawn yet");
     return this.game.seed;
   }
 
@@ -269,7 +260,7 @@ export class GameController extends Controller {
    * set up in the first frame past the second and painted in it, never a frame late.
    */
   private pause(ms: number): Promise<void> {
-    return this.services.frames?.after(ms) ?? delay(ms);
+    return this.services.frames.after(ms);
   }
 
   format(duration: number): string {

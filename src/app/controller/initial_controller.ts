@@ -8,8 +8,8 @@ import { AssetPaths } from "../data/asset_paths";
 import { readLanguage, StoredKey } from "../data/stored_keys";
 import { type AppServices, appServices } from "../services";
 import { showRecord } from "../ui/dialogs";
+import { format } from "../ui/time_format";
 import { ControllerKey } from "./controller_keys";
-import { format } from "./time_format";
 
 // A promise whose failure nobody is to hear about.
 const ignoreFailure = (promise: Promise<unknown>): void => {

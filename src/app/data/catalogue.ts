@@ -1,5 +1,5 @@
-import { slug } from "../controller/logo_names";
 import { AssetPaths } from "./asset_paths";
+import { slug } from "./logo_names";
 
 export { catalogueEntries, hexOf, titleOf } from "../../../rules/deck";
 

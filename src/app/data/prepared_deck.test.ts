@@ -8,7 +8,7 @@ import { resetApp } from "../testing/app_harness";
 import { catalogueText, entries, fakeGames, fakeServices, seededRandom } from "../testing/fakes";
 import { AssetPaths } from "./asset_paths";
 import { logoImagePath } from "./catalogue";
-import { DeckPreparer } from "./prepared_deck";
+import { DeckPreparer, type DeckSource, type PreparedGame } from "./prepared_deck";
 import { StoredKey } from "./stored_keys";
 
 afterEach(resetApp);
@@ -36,6 +36,14 @@ const issued = (n: number): HeldGame => ({
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The game the preparer has ready, or undefined when it has to draw one now. */
+function ready(decks: DeckSource): PreparedGame | undefined {
+  const next = decks.next();
+  if (!(next instanceof Promise)) return next;
+  next.catch(() => {});
+  return undefined;
+}
+
 describe("decks drawn ahead", () => {
   it("draws the order the issued game's seed gives, holds its first logo and hands it out once", async () => {
     const list = entries(12);
@@ -45,31 +53,37 @@ describe("decks drawn ahead", () => {
     );
     decks.prepare();
     decks.prepare();
-    // A game that starts while the deck is still being drawn reads the catalogue itself.
-    expect(decks.take()).toBeUndefined();
+    // A game that starts while the deck is still being drawn draws one of its own at once.
+    const drawnNow = decks.next();
+    expect(drawnNow).toBeInstanceOf(Promise);
     await settle();
 
     const expected = drawDeck(structuredClone(list), issued(1).seed);
-    const game = decks.take();
+    const game = decks.next();
     expect(game).toEqual({
       deck: expected,
       seed: issued(1).seed,
       id: "game-1",
       catalogue: catalogueId(list.map((e) => e.title)),
     });
-    const deck = game?.deck;
+    await expect(drawnNow).resolves.toMatchObject({
+      id: "game-2",
+      deck: drawDeck(structuredClone(list), issued(2).seed),
+    });
+    const deck = (game as PreparedGame).deck;
+    // Only the deck drawn ahead holds its first logo: the one drawn now is played at once.
     expect(held).toEqual([logoImagePath(expected[0]?.title ?? "")]);
-    expect(assets.loadString).toHaveBeenCalledTimes(1);
+    expect(assets.loadString).toHaveBeenCalledTimes(2);
     expect(assets.loadString).toHaveBeenCalledWith(AssetPaths.catalogue);
 
     // The next game's deck is drawn later, not handed out twice.
     expect(later).toHaveLength(2);
-    expect(decks.take()).toBeUndefined();
-    later[1]?.();
+    expect(ready(decks)).toBeUndefined();
+    later[2]?.();
     await settle();
-    const second = decks.take();
+    const second = ready(decks);
     expect(second?.deck).toHaveLength(12);
-    expect(second?.id).toBe("game-2");
+    expect(second?.id).toBe(null);
     expect(second?.deck).not.toBe(deck);
     expect(held).toHaveLength(2);
   });
@@ -82,7 +96,7 @@ describe("decks drawn ahead", () => {
     games.takeHeldGame.mockImplementationOnce(async () => issued(5));
     for (const listener of games.heldListeners) listener();
     await settle();
-    const game = decks.take();
+    const game = ready(decks);
     expect(game).toMatchObject({ id: "game-5", seed: issued(5).seed });
     expect(game?.deck).toEqual(drawDeck(structuredClone(list), issued(5).seed));
   });
@@ -96,7 +110,7 @@ describe("decks drawn ahead", () => {
     await settle();
     for (const listener of games.heldListeners) listener();
     await settle();
-    expect(decks.take()?.id).toBe("game-1");
+    expect(ready(decks)?.id).toBe("game-1");
     expect(games.takeHeldGame).toHaveBeenCalledTimes(1);
   });
 
@@ -108,14 +122,14 @@ describe("decks drawn ahead", () => {
     const { decks, held, later } = preparer(() => failing());
     decks.prepare();
     await settle();
-    expect(decks.take()).toBeUndefined();
+    expect(ready(decks)).toBeUndefined();
     expect(held).toEqual([]);
     // The game that found none asks for the next game's deck all the same.
     failing.mockImplementation(() => Promise.resolve(catalogueText(entries(3))));
     expect(later).toHaveLength(1);
     later[0]?.();
     await settle();
-    expect(decks.take()?.deck).toHaveLength(3);
+    expect(ready(decks)?.deck).toHaveLength(3);
   });
 
   it("plays a game in the order of the deck it is handed, without reading the catalogue", async () => {
@@ -124,7 +138,7 @@ describe("decks drawn ahead", () => {
     const games = fakeGames();
     const kit = await fakeServices({ games });
     const taken = vi.fn(() => ({ deck, seed: issued(3).seed, id: "game-3", catalogue: "c" }));
-    const controller = new GameController({ ...kit.services, decks: { take: taken } });
+    const controller = new GameController({ ...kit.services, decks: { next: taken } });
     registry.register(controller);
     await vi.advanceTimersByTimeAsync(0);
     expect(taken).toHaveBeenCalledTimes(1);
@@ -137,10 +151,10 @@ describe("decks drawn ahead", () => {
     expect(kit.store.read(StoredKey.totalLogos)).toBe(9);
   });
 
-  it("reads and shuffles the catalogue itself when no deck is ready", async () => {
+  it("reads and shuffles the catalogue at the game's start when no deck is ready", async () => {
     vi.useFakeTimers();
     const kit = await fakeServices({ catalogue: catalogueText(entries(6)) });
-    const controller = new GameController({ ...kit.services, decks: { take: () => undefined } });
+    const controller = new GameController(kit.services);
     registry.register(controller);
     await vi.advanceTimersByTimeAsync(0);
     expect(kit.assets.loadString).toHaveBeenCalledWith(AssetPaths.catalogue);

@@ -18,8 +18,11 @@ export interface PreparedGame {
 
 /** Hands a game its catalogue already decoded and in its shuffled order. */
 export interface DeckSource {
-  /** The game prepared for the next game, or undefined while none is ready; each is handed out once. */
-  take(): PreparedGame | undefined;
+  /**
+   * The game prepared for the next game, handed out once; while none is ready, one drawn now (a
+   * promise, which rejects when the catalogue cannot be read).
+   */
+  next(): PreparedGame | Promise<PreparedGame>;
 }
 
 /** Where the games the server issued are taken from; none means the device draws its own seed. */
@@ -77,16 +80,10 @@ export class DeckPreparer implements DeckSource {
   prepare(): void {
     if (this.game || this.preparing) return;
     this.preparing = true;
-    const { assets, random, holdImage, games } = this.options;
-    assets
-      .loadString(AssetPaths.catalogue)
-      .then(async (text) => {
-        const entries = catalogueEntries(text);
-        // Without the games service (its code failed to arrive), the device draws its own seed.
-        const held = await games.takeHeldGame().catch(() => undefined);
-        const game = drawGame(entries, held, random);
+    this.draw()
+      .then((game) => {
         this.game = game;
-        if (game.deck.length > 0) holdImage(logoImagePath(titleOf(game.deck[0])));
+        if (game.deck.length > 0) this.options.holdImage(logoImagePath(titleOf(game.deck[0])));
       })
       .catch(() => {})
       .finally(() => {
@@ -94,11 +91,19 @@ export class DeckPreparer implements DeckSource {
       });
   }
 
-  take(): PreparedGame | undefined {
+  next(): PreparedGame | Promise<PreparedGame> {
     const game = this.game;
     this.game = undefined;
     // Each game asks for the next one's deck, also a game that found none (drawn offline, say).
     this.options.later(() => this.prepare());
-    return game;
+    return game ?? this.draw();
+  }
+
+  private async draw(): Promise<PreparedGame> {
+    const { assets, random, games } = this.options;
+    const entries = catalogueEntries(await assets.loadString(AssetPaths.catalogue));
+    // Without the games service (its code failed to arrive), the device draws its own seed.
+    const held = await games.takeHeldGame().catch(() => undefined);
+    return drawGame(entries, held, random);
   }
 }

@@ -1,6 +1,7 @@
 import { cleanup, render } from "@testing-library/preact";
 import { vi } from "vitest";
 import type { PlayedGame } from "../../../rules/game_log";
+import type { FrameClock } from "../../platform/animation";
 import type { AudioPlayerFactory } from "../../platform/audio";
 import { configureTranslations, type Locale } from "../../platform/i18n";
 import { navigation } from "../../platform/navigation";
@@ -9,6 +10,7 @@ import { registry } from "../../platform/state";
 import { KeyValueStore } from "../../platform/storage";
 import { MemoryStorage } from "../../platform/storage/memory_storage";
 import type { VideoPlayerFactory } from "../../platform/video";
+import { DeckPreparer, type DeckSource } from "../data/prepared_deck";
 import type { RecordGames } from "../data/record_game";
 import { storedKeysOptions } from "../data/stored_keys";
 import { AppPages } from "../routes/routes";
@@ -49,7 +51,7 @@ export function quietServices(
   store: KeyValueStore,
   overrides: Partial<AppServices> = {},
 ): AppServices {
-  return {
+  const services: Omit<AppServices, "decks"> = {
     store,
     assets: { loadString: () => new Promise(() => {}) },
     games: {
@@ -66,8 +68,36 @@ export function quietServices(
     random: { nextInt: () => 0 },
     audioPlayer: quietAudioPlayer,
     videoPlayer: quietVideoPlayer,
+    frames: timerFrames,
     ...overrides,
   };
+  return { decks: decksDrawnAtStart(services), ...services, ...overrides };
+}
+
+/** The page's frames as plain timers, so fake timers move them. */
+export const timerFrames: FrameClock = {
+  after: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+/**
+ * The decks the game plays in tests: drawn the way the page draws them, from `services`' catalogue,
+ * held games and random source, but only when a game asks, never ahead.
+ */
+export function decksDrawnAtStart(
+  services: Pick<AppServices, "assets" | "games" | "random">,
+): DeckSource {
+  return new DeckPreparer({
+    assets: services.assets,
+    games: services.games,
+    random: services.random,
+    holdImage: () => {},
+    later: () => {},
+  });
+}
+
+/** Hands every game the same `deck`, drawn from `seed` as the server's game `id`. */
+export function fixedDeck(deck: unknown[], seed: string, id: string | null = null): DeckSource {
+  return { next: () => ({ deck, seed, id, catalogue: "fixed" }) };
 }
 
 /** Renders the whole application, as start-up does, on the given services. */

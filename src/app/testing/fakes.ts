@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import type { CatalogueEntry } from "../../../rules/deck";
 import type { PlayedGame } from "../../../rules/game_log";
 import type { AnimationHandle } from "../../platform/animation";
 import type { AssetReader } from "../../platform/assets";
@@ -7,7 +8,6 @@ import type { GamesService } from "../../platform/games";
 import type { HeldGame } from "../../platform/games/held_games";
 import type { RandomSource } from "../../platform/random";
 import type { VideoPlayer, VideoPlayerFactory } from "../../platform/video";
-import type { CatalogueEntry } from "../controller/game_controller";
 import { memoryStore, quietServices } from "./app_harness";
 
 /** Everything the fakes did, in order, so a test can check the order of steps across them. */
