@@ -1,7 +1,9 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { OUTBOX_KEY } from "../src/platform/games/games_device_state";
+import { gamesStorageKeys } from "../src/app/data/stored_keys";
 import { serveFixtures } from "./game_fixtures";
 import { expect, test, watchPolicy } from "./test";
+
+const OUTBOX_KEY = gamesStorageKeys.outbox;
 
 /** A name no other test (nor an earlier run) gives its player; at most 20 characters. */
 export const uniqueName = (prefix: string) => `${prefix} ${Math.random().toString(36).slice(2, 8)}`;

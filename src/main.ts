@@ -1,7 +1,7 @@
 import { AssetPaths } from "./app/data/asset_paths";
 import { DeckPreparer } from "./app/data/prepared_deck";
 import { storedRecordGames } from "./app/data/record_game";
-import { storedKeysOptions } from "./app/data/stored_keys";
+import { gamesStorageKeys, storedKeysOptions } from "./app/data/stored_keys";
 import { AppPages } from "./app/routes/routes";
 import { setAppServices } from "./app/services";
 import { appThemeData } from "./app/theme/theme";
@@ -43,7 +43,11 @@ function deviceStorage(): Storage | null {
 export async function main(): Promise<void> {
   const store = await KeyValueStore.open(storedKeysOptions);
   const assets = new PreloadingAssetReader(fetchAssetReader);
-  const games = gamesServiceFor(import.meta.env.VITE_GAMES_SERVICE_URL, document.baseURI);
+  const games = gamesServiceFor(
+    import.meta.env.VITE_GAMES_SERVICE_URL,
+    document.baseURI,
+    gamesStorageKeys,
+  );
   const page = browserSettleEnvironment();
   const decks = new DeckPreparer({
     assets,
@@ -73,6 +77,7 @@ export async function main(): Promise<void> {
     locale: deviceLocale(),
     fallbackLocale: FALLBACK_LOCALE,
     title: "Logo Quiz",
+    historyMarker: "logoQuizGuard",
     home: import.meta.env.BASE_URL,
   });
   void page.loaded().then(() => {

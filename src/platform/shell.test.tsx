@@ -14,6 +14,7 @@ const settings = (locale: Locale, page: () => preact.VNode, home?: string) => ({
   locale,
   fallbackLocale: EN_US,
   title: "",
+  historyMarker: "shellTestGuard",
   home,
 });
 

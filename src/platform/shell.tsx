@@ -25,6 +25,8 @@ export interface AppSettings {
   locale: Locale;
   fallbackLocale: Locale;
   title: string;
+  /** The key the history entry that guards the back gesture is marked with. */
+  historyMarker: string;
   /**
    * The address the application runs at. Any other address inside its scope (a deep link, served
    * the same page) is replaced by it before the first screen, so relative asset paths resolve.
@@ -69,7 +71,10 @@ export function runApp(
   }
   configureTranslations(settings.translations, settings.locale, settings.fallbackLocale);
   document.title = settings.title;
-  nav.configure(settings.routes, settings.initialRoute, window.history);
+  nav.configure(settings.routes, settings.initialRoute, {
+    history: window.history,
+    marker: settings.historyMarker,
+  });
   window.addEventListener("popstate", () => nav.onPopState());
   window.addEventListener("languagechange", () => applyLocale(deviceLocale()));
   // On a keyboard, Escape is the system back.

@@ -1,3 +1,4 @@
+import type { GamesStorageKeys } from "../../platform/games/games_storage_keys";
 import type { Locale } from "../../platform/i18n";
 import type {
   KeyValueStore,
@@ -5,6 +6,22 @@ import type {
   StoredObject,
   StoreOptions,
 } from "../../platform/storage";
+
+/** The storage key of the game's one stored object (its backup is kept beside it). */
+export const STORE_NAME = "logo-quiz.store";
+
+/**
+ * The games service's own storage keys, apart from the store so the store never holds the token.
+ * Renaming one loses what devices kept under it.
+ */
+export const gamesStorageKeys = {
+  player: "logo-quiz.games-player",
+  outbox: "logo-quiz.games-outbox",
+  boards: "logo-quiz.games-boards",
+  unranked: "logo-quiz.games-unranked",
+  held: "logo-quiz.games-held",
+  localGames: "logo-quiz.games",
+} as const satisfies GamesStorageKeys;
 
 /** The seven values the game keeps on the device. */
 export const StoredKey = {
@@ -90,8 +107,9 @@ export const mergeStoredValues: MergePolicy = (changed, mine, stored) => {
   return standing;
 };
 
-/** How the game opens its store: which values count, and how copies of the game merge. */
+/** How the game opens its store: under which key, which values count, how copies merge. */
 export const storedKeysOptions = {
+  name: STORE_NAME,
   isValid: isValidStoredValue,
   merge: mergeStoredValues,
 } satisfies StoreOptions;

@@ -12,7 +12,7 @@ import { MemoryStorage } from "../../platform/storage/memory_storage";
 import type { VideoPlayerFactory } from "../../platform/video";
 import { DeckPreparer, type DeckSource } from "../data/prepared_deck";
 import type { RecordGames } from "../data/record_game";
-import { storedKeysOptions } from "../data/stored_keys";
+import { STORE_NAME, storedKeysOptions } from "../data/stored_keys";
 import { AppPages } from "../routes/routes";
 import { type AppServices, setAppServices } from "../services";
 import { appThemeData } from "../theme/theme";
@@ -20,7 +20,7 @@ import { AppTranslation, FALLBACK_LOCALE } from "../translations/app_translation
 
 /** A store on memory alone, holding `values`. */
 export async function memoryStore(values: Record<string, unknown> = {}): Promise<KeyValueStore> {
-  const storage = new MemoryStorage({ "logo-quiz.store": JSON.stringify(values) });
+  const storage = new MemoryStorage({ [STORE_NAME]: JSON.stringify(values) });
   return KeyValueStore.open({ ...storedKeysOptions, storage, schedule: () => {} });
 }
 

@@ -2,22 +2,13 @@ import { isPlayedGame, type PlayedGame } from "../../../rules/game_log";
 import { isPlainObject } from "../plain_object";
 import { readJson, writeJson } from "./device_json";
 import { isPlayer, type Player } from "./games_api";
+import type { GamesStorageKeys } from "./games_storage_keys";
 import { type Board, readBoard, type Span } from "./leaderboard_board";
-
-/** Where the device keeps its player of the games server: the token and the name last seen. */
-export const PLAYER_KEY = "logo-quiz.games-player";
-/** Scores that could not be sent yet, one per leaderboard: the best one. */
-export const OUTBOX_KEY = "logo-quiz.games-outbox";
-/** The last board seen of each leaderboard and span, for when there is no network. */
-export const BOARDS_KEY = "logo-quiz.games-boards";
 
 export interface KeptPlayer {
   token: string;
   player: Player;
 }
-
-/** A record played with no game the server issued: it stays the device's own, off the board. */
-export const UNRANKED_KEY = "logo-quiz.games-unranked";
 
 export interface PendingScore {
   leaderboardId: string;
@@ -32,10 +23,13 @@ export interface PendingScore {
  * the device cannot keep the value.
  */
 export class GamesDeviceState {
-  constructor(private readonly storage: () => Storage | null) {}
+  constructor(
+    private readonly storage: () => Storage | null,
+    private readonly keys: Pick<GamesStorageKeys, "player" | "outbox" | "boards" | "unranked">,
+  ) {}
 
   player(): KeptPlayer | null {
-    const value = this.read(PLAYER_KEY);
+    const value = this.read(this.keys.player);
     if (!isPlainObject(value) || typeof value.token !== "string" || value.token === "") return null;
     const player = value.player;
     if (!isPlayer(player)) return null;
@@ -43,19 +37,19 @@ export class GamesDeviceState {
   }
 
   setPlayer(kept: KeptPlayer | null): void {
-    if (kept) this.write(PLAYER_KEY, kept);
-    else this.remove(PLAYER_KEY);
+    if (kept) this.write(this.keys.player, kept);
+    else this.remove(this.keys.player);
   }
 
   /** Throws when the device could not keep a player now, before the service is asked for one. */
   checkWritable(): void {
-    const kept = this.read(PLAYER_KEY);
-    this.write(PLAYER_KEY, kept ?? {});
-    if (kept === null) this.remove(PLAYER_KEY);
+    const kept = this.read(this.keys.player);
+    this.write(this.keys.player, kept ?? {});
+    if (kept === null) this.remove(this.keys.player);
   }
 
   outbox(): PendingScore[] {
-    const value = this.read(OUTBOX_KEY);
+    const value = this.read(this.keys.outbox);
     if (!Array.isArray(value)) return [];
     return value.filter(
       (item): item is PendingScore =>
@@ -72,7 +66,7 @@ export class GamesDeviceState {
     const others = outbox.filter((p) => p.leaderboardId !== pending.leaderboardId);
     const waiting = outbox.find((p) => p.leaderboardId === pending.leaderboardId);
     const best = waiting && waiting.score >= pending.score ? waiting : pending;
-    this.write(OUTBOX_KEY, [...others, best]);
+    this.write(this.keys.outbox, [...others, best]);
   }
 
   /** Drops `sent` from the outbox, unless a better score was queued while it was on its way. */
@@ -80,45 +74,45 @@ export class GamesDeviceState {
     const left = this.outbox().filter(
       (p) => p.leaderboardId !== sent.leaderboardId || p.score > sent.score,
     );
-    if (left.length === 0) this.remove(OUTBOX_KEY);
-    else this.write(OUTBOX_KEY, left);
+    if (left.length === 0) this.remove(this.keys.outbox);
+    else this.write(this.keys.outbox, left);
   }
 
   /** The best record of `leaderboardId` that could not be ranked, if it beats every ranked one. */
   unranked(leaderboardId: string): number | null {
-    const kept = this.read(UNRANKED_KEY);
+    const kept = this.read(this.keys.unranked);
     const score = isPlainObject(kept) ? kept[leaderboardId] : undefined;
     return Number.isSafeInteger(score) ? (score as number) : null;
   }
 
   setUnranked(leaderboardId: string, score: number | null): void {
-    const kept = this.read(UNRANKED_KEY);
+    const kept = this.read(this.keys.unranked);
     const all: Record<string, unknown> = isPlainObject(kept) ? { ...kept } : {};
     if (score === null) delete all[leaderboardId];
     else all[leaderboardId] = score;
     try {
-      if (Object.keys(all).length === 0) this.remove(UNRANKED_KEY);
-      else this.write(UNRANKED_KEY, all);
+      if (Object.keys(all).length === 0) this.remove(this.keys.unranked);
+      else this.write(this.keys.unranked, all);
     } catch {}
   }
 
   board(leaderboardId: string, span: Span): Board | null {
-    const boards = this.read(BOARDS_KEY);
+    const boards = this.read(this.keys.boards);
     return isPlainObject(boards) ? readBoard(boards[`${leaderboardId}:${span}`]) : null;
   }
 
   /** Keeping a board is a convenience: a device that cannot keep it just shows none offline. */
   keepBoard(leaderboardId: string, span: Span, board: Board): void {
-    const boards = this.read(BOARDS_KEY);
+    const boards = this.read(this.keys.boards);
     const all = isPlainObject(boards) ? boards : {};
     try {
-      this.write(BOARDS_KEY, { ...all, [`${leaderboardId}:${span}`]: board });
+      this.write(this.keys.boards, { ...all, [`${leaderboardId}:${span}`]: board });
     } catch {}
   }
 
   forgetBoards(): void {
     try {
-      this.remove(BOARDS_KEY);
+      this.remove(this.keys.boards);
     } catch {}
   }
 
@@ -127,7 +121,8 @@ export class GamesDeviceState {
    * boards and the note of an unranked record.
    */
   forgetPlayer(): void {
-    for (const key of [PLAYER_KEY, OUTBOX_KEY, BOARDS_KEY, UNRANKED_KEY]) this.remove(key);
+    const { player, outbox, boards, unranked } = this.keys;
+    for (const key of [player, outbox, boards, unranked]) this.remove(key);
   }
 
   private read(key: string): unknown {

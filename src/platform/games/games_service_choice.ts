@@ -1,5 +1,6 @@
 import type { PlayedGame } from "../../../rules/game_log";
 import type { GamesService } from "./games_service";
+import type { GamesStorageKeys } from "./games_storage_keys";
 import type { HeldGame } from "./held_games";
 
 /**
@@ -67,16 +68,20 @@ export class LazyGamesService implements GamesService {
  * game served under a sub-path finds its own server), or, with no address, this device alone,
  * for a game hosted as static files without a server.
  */
-export function gamesServiceFor(address: string, pageAddress: string): LazyGamesService {
+export function gamesServiceFor(
+  address: string,
+  pageAddress: string,
+  keys: GamesStorageKeys,
+): LazyGamesService {
   if (address.trim() === "") {
     return new LazyGamesService(async () => {
       const { LocalGamesService } = await import("./local_games_service");
-      return new LocalGamesService();
+      return new LocalGamesService({ key: keys.localGames });
     });
   }
   const baseUrl = new URL(address.trim(), pageAddress).href;
   return new LazyGamesService(async () => {
     const { HttpGamesService } = await import("./http_games_service");
-    return new HttpGamesService({ baseUrl });
+    return new HttpGamesService({ baseUrl, keys });
   });
 }

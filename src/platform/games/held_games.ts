@@ -2,8 +2,6 @@ import { isSeed } from "../../../rules/random";
 import { isPlainObject } from "../plain_object";
 import { readJson, writeJson } from "./device_json";
 
-/** Games the server has issued to this device's player and that no game has used yet. */
-export const HELD_GAMES_KEY = "logo-quiz.games-held";
 /** How many the device keeps at hand, for games played while the network is away. */
 export const HELD_GAMES_WANTED = 3;
 
@@ -39,12 +37,14 @@ export class HeldGames implements HeldGameSource {
 
   constructor(
     private readonly storage: () => Storage | null,
+    /** The storage key they are kept under. */
+    private readonly key: string,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** The games still playable, oldest first. */
   list(): HeldGame[] {
-    const kept = readJson(this.storage, HELD_GAMES_KEY);
+    const kept = readJson(this.storage, this.key);
     if (!Array.isArray(kept)) return [];
     const now = this.now();
     return kept.filter(isHeldGame).filter((game) => Date.parse(game.playUntil) > now);
@@ -66,7 +66,7 @@ export class HeldGames implements HeldGameSource {
   /** Forgets every held game: they belong to a player the device no longer is. */
   clear(): void {
     try {
-      this.storage()?.removeItem(HELD_GAMES_KEY);
+      this.storage()?.removeItem(this.key);
     } catch {}
   }
 
@@ -76,8 +76,8 @@ export class HeldGames implements HeldGameSource {
 
   private save(games: HeldGame[]): void {
     try {
-      if (games.length === 0) this.storage()?.removeItem(HELD_GAMES_KEY);
-      else writeJson(this.storage, HELD_GAMES_KEY, games);
+      if (games.length === 0) this.storage()?.removeItem(this.key);
+      else writeJson(this.storage, this.key, games);
     } catch {
       // A device that cannot keep them plays its games unranked, as offline on a first visit.
     }

@@ -1,14 +1,19 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { gamesStorageKeys } from "../../app/data/stored_keys";
+import { GamesServerStub, playedGame } from "../../app/testing/games_server_stub";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
-import { BOARDS_KEY, OUTBOX_KEY, PLAYER_KEY } from "./games_device_state";
-import { GamesServerStub, playedGame } from "./games_server_stub";
-import { HELD_GAMES_KEY } from "./held_games";
 import { HttpGamesService } from "./http_games_service";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
+const {
+  player: PLAYER_KEY,
+  outbox: OUTBOX_KEY,
+  boards: BOARDS_KEY,
+  held: HELD_GAMES_KEY,
+} = gamesStorageKeys;
 
 function setup() {
   const server = new GamesServerStub(BOARD);
@@ -19,6 +24,7 @@ function setup() {
     baseUrl: "https://game.example/api/v1/",
     fetch: server.fetch,
     storage: () => storage,
+    keys: gamesStorageKeys,
     events: new EventTarget(),
     navigation: nav,
   });

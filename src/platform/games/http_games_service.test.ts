@@ -1,17 +1,23 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { gamesStorageKeys } from "../../app/data/stored_keys";
+import { GamesServerStub, playedGame } from "../../app/testing/games_server_stub";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
 import { GamesNetworkError, GamesServerError } from "./games_api";
-import { OUTBOX_KEY, PLAYER_KEY, UNRANKED_KEY } from "./games_device_state";
-import { GamesServerStub, playedGame } from "./games_server_stub";
-import { HELD_GAMES_KEY, HELD_GAMES_WANTED } from "./held_games";
+import { HELD_GAMES_WANTED } from "./held_games";
 import { HttpGamesService, UnrankedGameError } from "./http_games_service";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
+const {
+  player: PLAYER_KEY,
+  outbox: OUTBOX_KEY,
+  unranked: UNRANKED_KEY,
+  held: HELD_GAMES_KEY,
+} = gamesStorageKeys;
 const BASE = "https://game.example/api/v1/";
 
-function setup(server = new GamesServerStub(), storage = new MemoryStorage()) {
+function setup(server = new GamesServerStub(BOARD), storage = new MemoryStorage()) {
   const events = new EventTarget();
   const nav = new Navigation();
   nav.configure([{ name: "/", page: () => null as never }], "/", null);
@@ -20,6 +26,7 @@ function setup(server = new GamesServerStub(), storage = new MemoryStorage()) {
       baseUrl: BASE,
       fetch: server.fetch,
       storage: () => storage,
+      keys: gamesStorageKeys,
       events,
       navigation: nav,
     });

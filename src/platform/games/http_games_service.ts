@@ -3,6 +3,7 @@ import { navigation as defaultNavigation, type Navigation } from "../navigation"
 import { type Fetch, GamesApi, GamesNetworkError, GamesServerError } from "./games_api";
 import { GamesDeviceState, type KeptPlayer, type PendingScore } from "./games_device_state";
 import type { GamesService } from "./games_service";
+import type { GamesStorageKeys } from "./games_storage_keys";
 import { HELD_GAMES_WANTED, type HeldGame, HeldGames } from "./held_games";
 import type {
   BoardResult,
@@ -20,6 +21,8 @@ export interface HttpGamesOptions {
   fetch?: Fetch;
   /** The storage to keep the player in; looked up on every use, as it may be taken away. */
   storage?: () => Storage | null;
+  /** The keys of what the service keeps in `storage`. */
+  keys: GamesStorageKeys;
   /** Where the device says it is back online. */
   events?: Pick<EventTarget, "addEventListener">;
   navigation?: Navigation;
@@ -55,10 +58,10 @@ export class HttpGamesService implements GamesService {
 
   constructor(options: HttpGamesOptions) {
     this.api = new GamesApi(options.baseUrl, options.fetch ?? ((...a) => globalThis.fetch(...a)));
-    this.kept = new GamesDeviceState(options.storage ?? (() => globalThis.localStorage ?? null));
-    this.nav = options.navigation ?? defaultNavigation;
     const storage = options.storage ?? (() => globalThis.localStorage ?? null);
-    this.held = options.held ?? new HeldGames(storage);
+    this.kept = new GamesDeviceState(storage, options.keys);
+    this.nav = options.navigation ?? defaultNavigation;
+    this.held = options.held ?? new HeldGames(storage, options.keys.held);
     const events = options.events ?? (typeof window === "undefined" ? undefined : window);
     events?.addEventListener("online", () => {
       if (this.keepingGames) void this.prepareGames();

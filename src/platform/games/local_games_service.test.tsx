@@ -1,12 +1,14 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { gamesStorageKeys } from "../../app/data/stored_keys";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
-import { LOCAL_GAMES_KEY, LocalGamesService } from "./local_games_service";
+import { LocalGamesService } from "./local_games_service";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
 const OTHER = "CgkIotherboardEAIQ";
+const LOCAL_GAMES_KEY = gamesStorageKeys.localGames;
 
 function setup(options: { storage?: Storage | null; days?: string[] } = {}) {
   const storage = options.storage === undefined ? new MemoryStorage() : options.storage;
@@ -14,6 +16,7 @@ function setup(options: { storage?: Storage | null; days?: string[] } = {}) {
   const nav = new Navigation();
   nav.configure([{ name: "/", page: () => <div /> }], "/", null);
   const service = new LocalGamesService({
+    key: LOCAL_GAMES_KEY,
     storage: () => storage,
     now: () => new Date(days.shift() ?? "2024-01-01T12:00:00Z"),
     navigation: nav,
@@ -52,6 +55,7 @@ describe("LocalGamesService sign-in", () => {
 
   it("fails when the storage cannot even be reached", async () => {
     const service = new LocalGamesService({
+      key: LOCAL_GAMES_KEY,
       storage: () => {
         throw new DOMException("The operation is insecure.", "SecurityError");
       },
@@ -190,6 +194,7 @@ describe("LocalGamesService spans", () => {
     const nav = new Navigation();
     nav.configure([{ name: "/", page: () => <div /> }], "/", null);
     const service = new LocalGamesService({
+      key: LOCAL_GAMES_KEY,
       storage: () => storage,
       now: () => new Date(now),
       navigation: nav,

@@ -13,9 +13,6 @@ export interface LeaderboardEntry {
   date: string;
 }
 
-/** Where the service keeps its player and scores; the game's own store is a different key. */
-export const LOCAL_GAMES_KEY = "logo-quiz.games";
-
 interface State {
   signedIn: boolean;
   leaderboards: Record<string, LeaderboardEntry[]>;
@@ -24,7 +21,8 @@ interface State {
 export interface LocalGamesOptions {
   /** The storage to keep the player in; looked up on every use, as it may be taken away. */
   storage?: () => Storage | null;
-  key?: string;
+  /** Where the service keeps its player and scores; the game's own store is a different key. */
+  key: string;
   now?: () => Date;
   navigation?: Navigation;
 }
@@ -63,9 +61,9 @@ export class LocalGamesService implements GamesService {
   private readonly now: () => Date;
   private readonly nav: Navigation;
 
-  constructor(options: LocalGamesOptions = {}) {
+  constructor(options: LocalGamesOptions) {
     this.storage = options.storage ?? (() => globalThis.localStorage ?? null);
-    this.key = options.key ?? LOCAL_GAMES_KEY;
+    this.key = options.key;
     this.now = options.now ?? (() => new Date());
     this.nav = options.navigation ?? defaultNavigation;
   }

@@ -23,7 +23,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   h = fakeHistory();
   nav = new Navigation();
-  nav.configure(routes, "/", h.history);
+  nav.configure(routes, "/", { history: h.history, marker: "guard" });
 });
 
 afterEach(() => {

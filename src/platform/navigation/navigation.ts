@@ -33,6 +33,12 @@ export const MESSAGE_MS = 3000;
 
 type Listener = () => void;
 
+/** The page's history, and the key the guard entry's state is marked with (the game names it). */
+export interface GuardedHistory {
+  history: History;
+  marker: string;
+}
+
 /**
  * The stack of named routes with dialogs and short messages above it, tied to the History API:
  * while anything can be closed, one extra history entry stands guard, so the phone's back gesture
@@ -51,9 +57,13 @@ export class Navigation {
   private guarded = false;
   private ignorePops = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private history: History | null = null;
+  private history: GuardedHistory | null = null;
 
-  configure(routes: readonly RouteDef[], initialRoute: string, history: History | null): void {
+  configure(
+    routes: readonly RouteDef[],
+    initialRoute: string,
+    history: GuardedHistory | null,
+  ): void {
     this.reset();
     this.routes = new Map(routes.map((r) => [r.name, r]));
     this.history = history;
@@ -204,10 +214,10 @@ export class Navigation {
   }
 
   private syncHistory(): void {
-    const history = this.history;
-    if (!history) return;
+    if (!this.history) return;
+    const { history, marker } = this.history;
     if (this.closable > 0 && !this.guarded) {
-      history.pushState({ logoQuizGuard: true }, "");
+      history.pushState({ [marker]: true }, "");
       this.guarded = true;
     } else if (this.closable === 0 && this.guarded) {
       this.guarded = false;

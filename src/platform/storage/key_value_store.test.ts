@@ -21,7 +21,13 @@ const onlyIntegers: ValueCheck = (key, value) =>
 
 const opened: KeyValueStore[] = [];
 async function open(storage: Storage | null, isValid?: ValueCheck, merge?: MergePolicy) {
-  const store = await KeyValueStore.open({ storage, isValid, merge, schedule: () => {} });
+  const store = await KeyValueStore.open({
+    name: NAME,
+    storage,
+    isValid,
+    merge,
+    schedule: () => {},
+  });
   opened.push(store);
   return store;
 }
@@ -83,7 +89,11 @@ describe("KeyValueStore", () => {
   it("coalesces the writes of one step into one save", async () => {
     const { storage } = mapStorage();
     const saves: Array<() => void> = [];
-    const store = await KeyValueStore.open({ storage, schedule: (save) => saves.push(save) });
+    const store = await KeyValueStore.open({
+      name: NAME,
+      storage,
+      schedule: (save) => saves.push(save),
+    });
     opened.push(store);
     store.write("hits", 1);
     store.write("totalTime", 2);
@@ -127,7 +137,7 @@ describe("KeyValueStore", () => {
     failWrites();
     vi.stubGlobal("localStorage", storage);
     try {
-      const store = await KeyValueStore.open({ schedule: () => {} });
+      const store = await KeyValueStore.open({ name: NAME, schedule: () => {} });
       opened.push(store);
       expect([store.readInt("hits"), store.readInt("totalTime")]).toEqual([5, 42]);
       store.write("hits", 6);

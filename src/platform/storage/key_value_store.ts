@@ -28,7 +28,8 @@ export type MergePolicy = (
 export interface StoreOptions {
   /** The Web Storage to persist to; null runs on memory alone (storage blocked or absent). */
   storage?: Storage | null;
-  name?: string;
+  /** The storage key the object is kept under (and its backup beside it); the game names it. */
+  name: string;
   /** Values that fail this check are treated as absent; the rest of the object is kept. */
   isValid?: ValueCheck;
   /** Without one, the last writer wins for every key this copy changed. */
@@ -36,8 +37,6 @@ export interface StoreOptions {
   /** Schedules a coalesced save; a test may hand in its own. */
   schedule?: (save: () => void) => void;
 }
-
-const DEFAULT_NAME = "logo-quiz.store";
 
 const lastWriterWins: MergePolicy = (changed) => changed;
 
@@ -82,8 +81,8 @@ export class KeyValueStore {
   }
 
   /** Loads the stored object; never fails: bad or missing data gives an empty store. */
-  static async open(options: StoreOptions = {}): Promise<KeyValueStore> {
-    const name = options.name ?? DEFAULT_NAME;
+  static async open(options: StoreOptions): Promise<KeyValueStore> {
+    const { name } = options;
     const storage = options.storage === undefined ? defaultStorage(name) : options.storage;
     return new KeyValueStore(
       storage,

@@ -1,5 +1,5 @@
 import type { PlayedGame } from "../../../rules/game_log";
-import type { Fetch } from "./games_api";
+import type { Fetch } from "../../platform/games/games_api";
 
 interface StubPlayer {
   id: string;
@@ -40,7 +40,7 @@ export class GamesServerStub {
   private nextId = 1;
   private clock = Date.parse("2026-12-20T10:00:00Z");
 
-  constructor(readonly leaderboardId = "CgkIlogoquizEAIQAQ") {}
+  constructor(readonly leaderboardId: string) {}
 
   force(route: string, ...replies: StubReply[]): void {
     this.forced.set(route, [...(this.forced.get(route) ?? []), ...replies]);
