@@ -1,18 +1,8 @@
-import { execSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
+import { systemChromium } from "./scripts/chromium.mjs";
 
 // The browser is the system's Chromium, never one Playwright downloads: scripts/run-e2e.mjs finds
 // it (or installs Debian's) and sets CHROME_PATH; a direct `npx playwright test` looks on PATH.
-function systemChromium(): string | undefined {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return execSync("command -v chromium || command -v chromium-browser", {
-      encoding: "utf8",
-    }).trim();
-  } catch {
-    return undefined;
-  }
-}
 const port = Number(process.env.E2E_PORT ?? 4173);
 const chromeArgs = [
   "--autoplay-policy=no-user-gesture-required",

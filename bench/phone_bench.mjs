@@ -6,12 +6,13 @@
 // Prints the median and the worst of the runs beside each budget; writes the same to
 // bench/results/phone.json. Exits non-zero when a figure is over its budget.
 // Usage: npm run bench [-- --runs 5 --lighthouse 5 --rounds 15 --cpu 4 --port 4190 --dist dist]
-import { spawn, spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { untilControlled } from "../e2e/support.ts";
+import { requireChromium } from "../scripts/chromium.mjs";
 import { startScreenBytes, sumGzip } from "../scripts/start_bytes.ts";
 import { lighthouseRun } from "./lighthouse_runs.mjs";
 import { gameFigures, loadCatalogue, playGame, prepareContext, startFigures } from "./play.mjs";
@@ -32,17 +33,8 @@ const dist = resolve(root, arg("dist", "dist"));
 const READ_MS = 2000; // a player reads the start screen before tapping "Start"
 const LIMIT_MS = 10 * 60_000;
 
-function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  const r = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
-    encoding: "utf8",
-  });
-  if (r.status !== 0) throw new Error("No Chromium found: set CHROME_PATH or install chromium");
-  return r.stdout.trim();
-}
-
 const catalogue = loadCatalogue(dist);
-const executablePath = chromePath();
+const executablePath = requireChromium();
 const server = spawn(
   "npx",
   ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"].concat([

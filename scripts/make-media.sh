@@ -1,8 +1,8 @@
 #!/bin/sh
 # Remakes the game's committed media from scratch: sounds, music, background video,
 # the game's logo, install icons and favicon, then prints their measured figures. Needs ffmpeg,
-# lame, Node and Chromium (CHROME_PATH or /usr/bin/chromium); nothing in the normal build or
-# test path runs this, since the results are committed. Usage: sh scripts/make-media.sh
+# lame, Node and Chromium (found by scripts/chromium.mjs); nothing in the normal build or test
+# path runs this, since the results are committed. Usage: sh scripts/make-media.sh
 set -eu
 cd "$(dirname "$0")/.."
 mkdir -p public/assets/audios public/assets/music public/assets/videos public/assets/images

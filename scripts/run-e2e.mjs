@@ -1,31 +1,18 @@
 // Builds the game and runs the browser tests in the system's Chromium. Playwright never downloads
 // a browser here: CHROME_PATH, else `chromium` on PATH, else (as root, with apt-get) Debian's one.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { onPath, requireChromium, systemChromium } from "./chromium.mjs";
 
-function onPath(name) {
-  const r = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
-  return r.status === 0 ? r.stdout.trim() : "";
-}
-
-function findChromium() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH))
-    return process.env.CHROME_PATH;
-  return onPath("chromium") || onPath("chromium-browser");
-}
-
-let chrome = findChromium();
+let chrome = systemChromium();
 if (!chrome && process.getuid?.() === 0 && onPath("apt-get")) {
   console.log("No Chromium found: installing Debian's chromium package…");
   execFileSync("apt-get", ["update"], { stdio: "inherit" });
   execFileSync("apt-get", ["install", "-y", "chromium"], { stdio: "inherit" });
-  chrome = findChromium();
 }
-if (!chrome) {
-  console.error(
-    "The browser tests need Chromium. Install it (Debian: `sudo apt-get install chromium`) " +
-      "or point CHROME_PATH at a Chromium or Chrome binary.",
-  );
+try {
+  chrome = requireChromium();
+} catch (error) {
+  console.error(`The browser tests need Chromium. ${error.message}`);
   process.exit(1);
 }
 

@@ -6,10 +6,11 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
+import { requireChromium } from "../chromium.mjs";
 
 const require = createRequire(import.meta.url);
 const publicDir = process.argv[2] ?? "public";
-const chrome = process.env.CHROME_PATH ?? "/usr/bin/chromium";
+const chrome = requireChromium();
 
 const font = (pkgFile) => readFileSync(require.resolve(pkgFile)).toString("base64");
 const stoke = font("@fontsource/stoke/files/stoke-latin-400-normal.woff2");
