@@ -1,4 +1,4 @@
-import { seedStore, shot, storedObject } from "./support";
+import { seedStore, seedStoreText, shot, storedObject } from "./support";
 import { expect, test } from "./test";
 
 const startButton = (page: import("@playwright/test").Page, name: string) =>
@@ -129,7 +129,7 @@ test("storage blocked by the browser: the game runs on memory", async ({ page })
 });
 
 test("a stored object that does not decode gives the defaults", async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem("logo-quiz.store", "{not json"));
+  await seedStoreText(page, "{not json");
   await page.goto("/");
   await startButton(page, "Opções").click();
   await expect(page.getByRole("combobox", { name: "Linguagem" })).toHaveValue("Português");

@@ -13,6 +13,7 @@ import {
   timeText,
   wrongAnswer,
 } from "./game_fixtures";
+import { storedText } from "./support";
 import { expect, test } from "./test";
 
 test.describe("a game", () => {
@@ -125,7 +126,7 @@ test.describe("a game", () => {
     await expect(page.locator(".results-dialog")).toHaveCount(0);
     await expect(page.locator(".game-page")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Iniciar" })).toBeVisible();
-    const stored = await page.evaluate(() => localStorage.getItem("logo-quiz.store"));
+    const stored = await storedText(page);
     expect(JSON.parse(stored ?? "{}")).toMatchObject({ hits: 1, totalTime: 25 });
   });
 

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, type Route } from "@playwright/test";
 import { slug } from "../src/app/data/logo_names";
+import { seedStoreText } from "./support";
 
 /**
  * A small catalogue the test knows by heart: the image a round shows tells its right answer. The
@@ -64,11 +65,7 @@ export async function serveFixtures(
   await page.route(/\/assets\/(audios|music)\//, (route) =>
     route.fulfill({ contentType: "audio/wav", body: wav }),
   );
-  if (settings) {
-    await page.addInitScript((stored) => {
-      localStorage.setItem("logo-quiz.store", JSON.stringify(stored));
-    }, settings);
-  }
+  if (settings) await seedStoreText(page, JSON.stringify(settings));
 }
 
 /**

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { slug } from "../src/app/data/logo_names";
 import { THINK_MS } from "./game_fixtures";
+import { readStore, seedStoreText } from "./support";
 import { expect, test } from "./test";
 
 // The real catalogue and media, as a player gets them: no fixtures here.
@@ -19,7 +20,7 @@ test("a game on the real catalogue, with the real logos, video and sounds, reach
   page.on("response", (r) => {
     if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
   });
-  await page.addInitScript(() => localStorage.setItem("logo-quiz.store", '{"audio":0,"music":0}'));
+  await seedStoreText(page, '{"audio":0,"music":0}');
   await page.goto("/");
   await expect(page.locator(".initial-video video")).toHaveJSProperty("paused", false);
   await page.waitForTimeout(600);
@@ -42,9 +43,7 @@ test("a game on the real catalogue, with the real logos, video and sounds, reach
     await expect(page.locator(".time-change")).toHaveText("+ 10");
     await expect(page.locator("button.answer").first()).toBeDisabled();
   }
-  const stored = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem("logo-quiz.store") ?? "{}"),
-  );
+  const stored = await readStore(page);
   expect(stored.totalLogos).toBe(catalogue.icons.length);
 
   // Wrong answers from here on, in real time, until the countdown ends the game.

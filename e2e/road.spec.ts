@@ -1,4 +1,5 @@
 import { backToStart, LOGOS, play, recordShows, serveFixtures } from "./game_fixtures";
+import { readStore } from "./support";
 import { expect, test } from "./test";
 
 test("a new record, closed through the results, shows on the new start screen", async ({
@@ -29,9 +30,7 @@ test("a game left with the phone's back returns to the start screen's earlier va
   await expect(page.locator(".game-page")).toHaveCount(0);
   await recordShows(page, "0 / 0", "00:00");
   // The record itself was stored all the same.
-  const stored = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem("logo-quiz.store") ?? "{}"),
-  );
+  const stored = await readStore(page);
   expect(stored).toMatchObject({ hits: 1, totalTime: 25, totalLogos: LOGOS.length });
 });
 
@@ -45,9 +44,7 @@ test("a signed-in player's new record reaches the leaderboard", async ({ page })
   await expect(page.locator(".leaderboard")).toHaveCount(0);
 
   await backToStart(page, await play(page, 1));
-  const stored = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem("logo-quiz.store") ?? "{}"),
-  );
+  const stored = await readStore(page);
   expect(stored).toMatchObject({ hits: 1, googlePlayGames: 1 });
   // The board is fetched once the view has painted, which needs the page's frames: back on the
   // start screen they run freely again.

@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import { seedStoreText } from "./support";
 import { expect, test } from "./test";
 
 const VIDEO = fileURLToPath(new URL("./fixtures/background.mp4", import.meta.url));
@@ -12,9 +13,7 @@ async function serveVideo(page: Page): Promise<void> {
 }
 
 async function storeRecord(page: Page, record: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((value) => {
-    localStorage.setItem("logo-quiz.store", value);
-  }, JSON.stringify(record));
+  await seedStoreText(page, JSON.stringify(record));
 }
 
 const videoTime = (page: Page) =>

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { backToStart, LOGOS, play, recordShows, serveFixtures } from "./game_fixtures";
-import { STORE_KEY, shot } from "./support";
+import { readStore, STORE_KEY, shot } from "./support";
 import { expect, test } from "./test";
 
 const BACKUP_KEY = `${STORE_KEY}.backup`;
@@ -15,8 +15,7 @@ async function playOneRightAnswer(page: Page): Promise<void> {
   await backToStart(page, await play(page, 1));
 }
 
-const stored = (page: Page) =>
-  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}"), STORE_KEY);
+const stored = readStore;
 
 test("a copy opened earlier keeps the record another copy stored since", async ({ page }) => {
   const settingsTab = page;

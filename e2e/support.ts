@@ -1,8 +1,10 @@
 import type { Page } from "@playwright/test";
+import { STORE_NAME } from "../src/app/data/stored_keys";
 
-export const STORE_KEY = "logo-quiz.store";
+// Every test seeds and reads the game's store through these, under the key the game names.
+export const STORE_KEY = STORE_NAME;
 
-/** Puts `values` in the game's store before the page's own scripts run. */
+/** Puts `values` in the game's store before the page's own scripts run, once per tab. */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript(
     ([key, json]) => {
@@ -15,10 +17,29 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
   );
 }
 
+/** Puts `text` (JSON or not) as the game's store before every load of the page, reloads too. */
+export async function seedStoreText(page: Page, text: string): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    STORE_KEY,
+    text,
+  ] as const);
+}
+
+/** The store's text as the page holds it now, or null when nothing is stored. */
+export function storedText(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), STORE_KEY);
+}
+
+/** The store's object as the page holds it now; an empty one when nothing is stored. */
+export async function readStore(page: Page): Promise<Record<string, unknown>> {
+  return JSON.parse((await storedText(page)) ?? "{}");
+}
+
+/** The store's object once there is one. */
 export async function storedObject(page: Page): Promise<Record<string, unknown>> {
   // Leaving the page flushes pending saves; reading right away may run ahead of the save task.
   await page.waitForFunction((key) => localStorage.getItem(key) !== null, STORE_KEY);
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}"), STORE_KEY);
+  return readStore(page);
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
