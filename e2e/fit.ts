@@ -33,7 +33,7 @@ export async function widestLogos(page: Page, count = 4): Promise<Logo[]> {
  * Every piece of text drawn on the page lies whole inside the page's width, inside each box
  * that clips it, and inside the button or toggle segment it labels; the problems found, named.
  */
-export function clippedTexts(page: Page): Promise<string[]> {
+function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const problems: string[] = [];
     const width = document.documentElement.clientWidth;

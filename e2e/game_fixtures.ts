@@ -7,7 +7,7 @@ import { seedStoreText } from "./support";
  * A small catalogue the test knows by heart: the image a round shows tells its right answer. The
  * games server the tests run against knows it too, so games played on it are replayed and ranked.
  */
-export const SMALL_CATALOGUE = "e2e/fixtures/small_catalogue.json";
+const SMALL_CATALOGUE = "e2e/fixtures/small_catalogue.json";
 const small: { icons: { title: string; hex: string }[] } = JSON.parse(
   readFileSync(SMALL_CATALOGUE, "utf8"),
 );
@@ -17,7 +17,7 @@ export const STAR_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 2l3 7h7l-5.5 4.5 2 7.5L12 16.5 5.5 21l2-7.5L2 9h7z"/></svg>';
 
 /** A fifth of a second of silence as WAV, which the browser decodes whatever the file is called. */
-export function silentWav(): Buffer {
+function silentWav(): Buffer {
   const rate = 8000;
   const samples = rate / 5;
   const data = samples * 2;

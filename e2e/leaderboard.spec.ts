@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page, Route } from "@playwright/test";
-import { gamesStorageKeys } from "../src/app/data/stored_keys";
+import { GAMES_STORAGE_PREFIX } from "../src/app/data/stored_keys";
+import { gamesStorageKeys } from "../src/platform/games/games_storage_keys";
 import { backToStart, play, serveFixtures } from "./game_fixtures";
 import {
   expectRankedInOrder,
@@ -19,7 +20,7 @@ const {
   outbox: OUTBOX_KEY,
   boards: BOARDS_KEY,
   held: HELD_GAMES_KEY,
-} = gamesStorageKeys;
+} = gamesStorageKeys(GAMES_STORAGE_PREFIX);
 
 // These run against the games server that serves the build (see playwright.config.ts), shared by
 // every test of the run: a test finds its own players by the names it gives them.

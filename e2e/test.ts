@@ -1,7 +1,7 @@
 import { type BrowserContext, test as base, expect } from "@playwright/test";
 
 /** What the page's Content-Security-Policy refused, as the browser reported it. */
-export interface PolicyViolation {
+interface PolicyViolation {
   directive: string;
   blocked: string;
   source: string;

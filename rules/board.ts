@@ -55,7 +55,7 @@ export function currentPeriods(now: Date): Record<Span, string> {
 }
 
 /** A best as the board orders it. */
-export interface RankedBest {
+interface RankedBest {
   score: number;
   /** When the best was reached, as an ISO 8601 time. */
   date: string;

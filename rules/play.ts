@@ -12,12 +12,12 @@ export const ANSWERS = 5;
 // The countdown goes on through the pause after an answer, so by the next round one more second
 // has gone: a right answer adds 11 and a wrong one takes 4, and the indicator shows what the player
 // sees that round begin with, + 10 and -5. The game's credited time follows the shown values.
-export const HIT_BONUS = 11;
-export const HIT_SHOWN = 10;
-export const MISS_PENALTY = 4;
-export const MISS_SHOWN = -5;
+const HIT_BONUS = 11;
+const HIT_SHOWN = 10;
+const MISS_PENALTY = 4;
+const MISS_SHOWN = -5;
 /** A right answer adds time only while the result stays below this, so never above 1:59. */
-export const TIME_CAP = 120;
+const TIME_CAP = 120;
 /** At this many seconds left or fewer, the time text warns that the game is about to end. */
 export const LOW_TIME = 10;
 
@@ -45,7 +45,7 @@ export function tick(state: Countdown): Countdown {
   return { ...state, over: true };
 }
 
-export interface Judgement {
+interface Judgement {
   state: Countdown;
   mark: AnswerMark;
   /** The change the indicator shows; 0 when the time did not move. */

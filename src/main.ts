@@ -1,7 +1,7 @@
 import { AssetPaths } from "./app/data/asset_paths";
 import { DeckPreparer } from "./app/data/prepared_deck";
 import { storedRecordGames } from "./app/data/record_game";
-import { gamesStorageKeys, storedKeysOptions } from "./app/data/stored_keys";
+import { GAMES_STORAGE_PREFIX, storedKeysOptions } from "./app/data/stored_keys";
 import { AppPages } from "./app/routes/routes";
 import { setAppServices } from "./app/services";
 import { appThemeData } from "./app/theme/theme";
@@ -46,7 +46,7 @@ export async function main(): Promise<void> {
   const games = gamesServiceFor(
     import.meta.env.VITE_GAMES_SERVICE_URL,
     document.baseURI,
-    gamesStorageKeys,
+    GAMES_STORAGE_PREFIX,
   );
   const page = browserSettleEnvironment();
   const decks = new DeckPreparer({

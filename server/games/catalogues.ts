@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { catalogueEntries, catalogueId, titleOf } from "../../rules/deck";
 import type { Queryable } from "../db/database";
 
-export const CATALOGUE_PATH = "assets/data/simple_icons.json";
+const CATALOGUE_PATH = "assets/data/simple_icons.json";
 
 /** The titles of a catalogue file, in its order, as the game reads them. */
 export function catalogueTitles(text: string): string[] {

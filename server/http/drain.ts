@@ -14,7 +14,7 @@ import { errorBody } from "./errors";
 
 export const QUIET_MS = 100;
 
-export interface Drain {
+interface Drain {
   /** Resolves true when every connection has ended, false when the deadline had to cut some. */
   stop(deadlineMs: number): Promise<boolean>;
 }

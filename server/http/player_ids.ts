@@ -6,7 +6,7 @@
 // A cache only: any process can answer any request without it.
 import type { Clock } from "../leaderboard/spans";
 
-export interface PlayerIdCache {
+interface PlayerIdCache {
   idOf(token: string): Promise<string | null>;
   /** Drops every remembered token of the player. */
   forgetPlayer(playerId: string): void;

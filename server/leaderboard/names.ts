@@ -1,6 +1,6 @@
 // Display names: the generated one a new player gets, and the rules a chosen one must follow.
 
-export const NAME_MAX_LENGTH = 20;
+const NAME_MAX_LENGTH = 20;
 
 // A Map, not an object: a language tag is the client's text, and "constructor" must find nothing.
 const PLAYER_WORD = new Map([
@@ -39,10 +39,9 @@ function perceivedCharacters(text: string): string[] {
 }
 
 /** Why a name is refused, as a stable code the game words in the player's language. */
-export type NameRefusal = "name-empty" | "name-too-long" | "name-character";
+type NameRefusal = "name-empty" | "name-too-long" | "name-character";
 
-export type NameCheck =
-  { ok: true; name: string } | { ok: false; code: NameRefusal; reason: string };
+type NameCheck = { ok: true; name: string } | { ok: false; code: NameRefusal; reason: string };
 
 export function checkName(raw: string): NameCheck {
   const name = raw.normalize("NFC").trim();

@@ -9,12 +9,12 @@ const DAY_MS = 86_400_000;
 // A token's last use is written at most once a day, so a busy player costs no write per request.
 const LAST_USE_STEP_MS = DAY_MS;
 
-export interface TokenPolicy {
+interface TokenPolicy {
   /** Days a token may go unused before it stops working. */
   idleDays: number;
 }
 
-export interface TokenOwner {
+interface TokenOwner {
   id: string;
   name: string;
 }

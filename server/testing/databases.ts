@@ -19,7 +19,7 @@ export interface FreshDatabase {
   remove(): Promise<void>;
 }
 
-export interface DatabaseTarget {
+interface DatabaseTarget {
   name: string;
   /** Why the target's tests are skipped, or null when they run. */
   skip: string | null;

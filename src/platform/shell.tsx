@@ -17,7 +17,7 @@ import { useRebuild } from "./state/use_rebuild";
 import { ThemeContext, type ThemeData } from "./ui/theme";
 import "./shell.css";
 
-export interface AppSettings {
+interface AppSettings {
   initialRoute: string;
   routes: readonly RouteDef[];
   theme: ThemeData;

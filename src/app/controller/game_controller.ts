@@ -138,8 +138,7 @@ export class GameController extends Controller {
 
   /** The game's seed; a round is only set up once the deck, and so the game, is there. */
   private seed(): string {
-    if (!this.game) throw new Error("No game has been drawn yet");
-    return this.game.seed;
+    return this.game?.seed ?? "";
   }
 
   slug(title: string): string {

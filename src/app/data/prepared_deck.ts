@@ -26,7 +26,7 @@ export interface DeckSource {
 }
 
 /** Where the games the server issued are taken from; none means the device draws its own seed. */
-export interface HeldGameTaker {
+interface HeldGameTaker {
   takeHeldGame(): Promise<HeldGame | undefined>;
   onHeldGames(listener: () => void): void;
 }
@@ -35,7 +35,7 @@ export interface HeldGameTaker {
  * Draws a game on the catalogue `entries` (shuffled in place): from the seed of the server's
  * `held` game, or, without one, from a seed of the device's own, a game no board will rank.
  */
-export function drawGame(
+function drawGame(
   entries: unknown[],
   held: HeldGame | undefined,
   random: RandomSource,
@@ -45,7 +45,7 @@ export function drawGame(
   return { deck: drawDeck(entries, seed), seed, id: held?.id ?? null, catalogue };
 }
 
-export interface DeckPreparerOptions {
+interface DeckPreparerOptions {
   assets: AssetReader;
   random: RandomSource;
   games: HeldGameTaker;

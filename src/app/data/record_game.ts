@@ -5,7 +5,7 @@ import type { PlayedGame } from "../../../rules/game_log";
  * screen's leaderboard action can send the record with the game the server checks it by. It has
  * its own key: the game's store holds the record's figures only.
  */
-export const RECORD_GAME_KEY = "logo-quiz.record-game";
+const RECORD_GAME_KEY = "logo-quiz.record-game";
 
 export interface RecordGames {
   /** Keeps `game` as the one that scored the record of `hits`. */

@@ -1,4 +1,3 @@
-import type { GamesStorageKeys } from "../../platform/games/games_storage_keys";
 import type { Locale } from "../../platform/i18n";
 import type {
   KeyValueStore,
@@ -11,17 +10,11 @@ import type {
 export const STORE_NAME = "logo-quiz.store";
 
 /**
- * The games service's own storage keys, apart from the store so the store never holds the token.
- * Renaming one loses what devices kept under it.
+ * The games service's own storage keys begin with this, apart from the store so the store never
+ * holds the token: the device-local service's is this key itself, the games server's add a suffix
+ * each (`gamesStorageKeys`). Renaming it loses what devices kept under it.
  */
-export const gamesStorageKeys = {
-  player: "logo-quiz.games-player",
-  outbox: "logo-quiz.games-outbox",
-  boards: "logo-quiz.games-boards",
-  unranked: "logo-quiz.games-unranked",
-  held: "logo-quiz.games-held",
-  localGames: "logo-quiz.games",
-} as const satisfies GamesStorageKeys;
+export const GAMES_STORAGE_PREFIX = "logo-quiz.games";
 
 /** The seven values the game keeps on the device. */
 export const StoredKey = {

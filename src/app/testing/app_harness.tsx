@@ -25,7 +25,7 @@ export async function memoryStore(values: Record<string, unknown> = {}): Promise
 }
 
 /** An audio player that loads at once and is never heard. */
-export const quietAudioPlayer: AudioPlayerFactory = () => ({
+const quietAudioPlayer: AudioPlayerFactory = () => ({
   load: async () => {},
   setLoopOne: async () => {},
   play: () => {},
@@ -35,7 +35,7 @@ export const quietAudioPlayer: AudioPlayerFactory = () => ({
 });
 
 /** A video player whose video never becomes ready. */
-export const quietVideoPlayer: VideoPlayerFactory = (path) => ({
+const quietVideoPlayer: VideoPlayerFactory = (path) => ({
   path,
   isInitialized: false,
   initialize: () => new Promise(() => {}),
@@ -75,7 +75,7 @@ export function quietServices(
 }
 
 /** The page's frames as plain timers, so fake timers move them. */
-export const timerFrames: FrameClock = {
+const timerFrames: FrameClock = {
   after: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
@@ -83,9 +83,7 @@ export const timerFrames: FrameClock = {
  * The decks the game plays in tests: drawn the way the page draws them, from `services`' catalogue,
  * held games and random source, but only when a game asks, never ahead.
  */
-export function decksDrawnAtStart(
-  services: Pick<AppServices, "assets" | "games" | "random">,
-): DeckSource {
+function decksDrawnAtStart(services: Pick<AppServices, "assets" | "games" | "random">): DeckSource {
   return new DeckPreparer({
     assets: services.assets,
     games: services.games,

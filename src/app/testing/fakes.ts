@@ -11,7 +11,7 @@ import type { VideoPlayer, VideoPlayerFactory } from "../../platform/video";
 import { memoryStore, quietServices } from "./app_harness";
 
 /** Everything the fakes did, in order, so a test can check the order of steps across them. */
-export type EventLog = string[];
+type EventLog = string[];
 
 /** A reproducible random source (mulberry32), so a failing case can be run again. */
 export function seededRandom(seed: number): RandomSource & { bounds: number[] } {
@@ -31,13 +31,13 @@ export function seededRandom(seed: number): RandomSource & { bounds: number[] } 
   };
 }
 
-export interface FakeAudioPlayer extends AudioPlayer {
+interface FakeAudioPlayer extends AudioPlayer {
   name: string;
   loaded: string[];
 }
 
 /** Audio players that log every call; `failing` paths reject their load. */
-export function fakeAudio(log: EventLog, failing: readonly string[] = []) {
+function fakeAudio(log: EventLog, failing: readonly string[] = []) {
   const names = ["music", "hit", "miss"];
   const players: FakeAudioPlayer[] = [];
   const factory = (): AudioPlayer => {

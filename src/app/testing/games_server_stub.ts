@@ -14,7 +14,7 @@ interface StubScore {
   date: string;
 }
 
-export interface StubRequest {
+interface StubRequest {
   method: string;
   path: string;
   authorization: string | null;
@@ -22,7 +22,7 @@ export interface StubRequest {
 }
 
 /** A reply the test forces on the next requests of a kind, before the stub's own logic. */
-export type StubReply = { status: number; error: string } | "network";
+type StubReply = { status: number; error: string } | "network";
 
 /**
  * The games server's API in memory, for unit tests of the game's side: one leaderboard id, one

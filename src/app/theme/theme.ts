@@ -3,7 +3,7 @@ import type { OutlinedButtonStyle, TextStyle, ThemeData } from "../../platform/u
 
 export const white = 0xffffffff;
 export const black = 0xff000000;
-export const black45 = 0x73000000;
+const black45 = 0x73000000;
 export const red = 0xfff44336;
 export const green = 0xff4caf50;
 /** Backgrounds of the game and settings screens and of the big buttons: black at 87%. */

@@ -2,7 +2,7 @@ import { navigation } from "../../platform/navigation";
 import { ResultsDialog } from "./widgets/results_dialog";
 
 /** What the results dialog and the record dialog show. */
-export interface ResultsValues {
+interface ResultsValues {
   hits: number;
   logos: number;
   /** The time text, as made by `format`. */

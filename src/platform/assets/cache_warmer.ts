@@ -12,7 +12,7 @@ export interface WarmerEnvironment {
   whenIdle(task: () => void): void;
 }
 
-export interface WarmerOptions {
+interface WarmerOptions {
   concurrency?: number;
   /** Consecutive failed fetches after which the warmer gives up for this run. */
   maxFailures?: number;

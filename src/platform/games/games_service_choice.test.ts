@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { gamesStorageKeys } from "../../app/data/stored_keys";
+import { GAMES_STORAGE_PREFIX } from "../../app/data/stored_keys";
 import { gamesServiceFor } from "./games_service_choice";
 import { HttpGamesService } from "./http_games_service";
 import { LocalGamesService } from "./local_games_service";
@@ -16,7 +16,7 @@ describe("gamesServiceFor", () => {
       "fetch",
       vi.fn(async () => new Response("{}")),
     );
-    const service = gamesServiceFor(address, "https://example.org/quiz/", gamesStorageKeys);
+    const service = gamesServiceFor(address, "https://example.org/quiz/", GAMES_STORAGE_PREFIX);
     expect(await service.loaded()).toBeInstanceOf(local ? LocalGamesService : HttpGamesService);
   });
 
@@ -42,7 +42,9 @@ describe("gamesServiceFor", () => {
     vi.stubGlobal("fetch", fetch);
     vi.stubGlobal("localStorage", { getItem: () => null, setItem() {}, removeItem() {} });
 
-    await expect(gamesServiceFor(address, page, gamesStorageKeys).signIn()).rejects.toThrow("down");
+    await expect(gamesServiceFor(address, page, GAMES_STORAGE_PREFIX).signIn()).rejects.toThrow(
+      "down",
+    );
 
     expect(fetch).toHaveBeenCalledWith(`${api}players`, expect.anything());
   });

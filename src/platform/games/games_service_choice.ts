@@ -1,13 +1,12 @@
 import type { PlayedGame } from "../../../rules/game_log";
 import type { GamesService } from "./games_service";
-import type { GamesStorageKeys } from "./games_storage_keys";
 import type { HeldGame } from "./held_games";
 
 /**
  * A games service whose code (the service and its leaderboard view) arrives on first use, or when
  * `loaded` is asked for, so the start screen never waits for it.
  */
-export class LazyGamesService implements GamesService {
+class LazyGamesService implements GamesService {
   private service: Promise<GamesService> | undefined;
 
   constructor(private readonly make: () => Promise<GamesService>) {}
@@ -71,17 +70,17 @@ export class LazyGamesService implements GamesService {
 export function gamesServiceFor(
   address: string,
   pageAddress: string,
-  keys: GamesStorageKeys,
+  storagePrefix: string,
 ): LazyGamesService {
   if (address.trim() === "") {
     return new LazyGamesService(async () => {
       const { LocalGamesService } = await import("./local_games_service");
-      return new LocalGamesService({ key: keys.localGames });
+      return new LocalGamesService({ key: storagePrefix });
     });
   }
   const baseUrl = new URL(address.trim(), pageAddress).href;
   return new LazyGamesService(async () => {
     const { HttpGamesService } = await import("./http_games_service");
-    return new HttpGamesService({ baseUrl, keys });
+    return new HttpGamesService({ baseUrl, storagePrefix });
   });
 }

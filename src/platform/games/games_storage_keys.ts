@@ -1,4 +1,4 @@
-/** The storage keys the games services keep their state under, each of them named by the game. */
+/** The storage keys the games services keep their state under. */
 export interface GamesStorageKeys {
   /** The player of the games server: the token and the name last seen. */
   player: string;
@@ -12,4 +12,19 @@ export interface GamesStorageKeys {
   held: string;
   /** The device-local service's player and scores. */
   localGames: string;
+}
+
+/**
+ * The keys under the game's `prefix`: the prefix itself for the device-local service, the prefix
+ * and a suffix for each thing the games server's service keeps.
+ */
+export function gamesStorageKeys(prefix: string): GamesStorageKeys {
+  return {
+    player: `${prefix}-player`,
+    outbox: `${prefix}-outbox`,
+    boards: `${prefix}-boards`,
+    unranked: `${prefix}-unranked`,
+    held: `${prefix}-held`,
+    localGames: prefix,
+  };
 }

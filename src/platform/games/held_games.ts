@@ -25,7 +25,7 @@ export function isHeldGame(value: unknown): value is HeldGame {
 }
 
 /** Where a new game finds the id and seed the server issued for it, if the device holds one. */
-export interface HeldGameSource {
+interface HeldGameSource {
   take(): HeldGame | undefined;
   /** Calls `listener` whenever new games arrive. */
   subscribe(listener: () => void): void;

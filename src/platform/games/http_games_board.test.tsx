@@ -1,10 +1,11 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { gamesStorageKeys } from "../../app/data/stored_keys";
+import { GAMES_STORAGE_PREFIX } from "../../app/data/stored_keys";
 import { GamesServerStub, playedGame } from "../../app/testing/games_server_stub";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
+import { gamesStorageKeys } from "./games_storage_keys";
 import { HttpGamesService } from "./http_games_service";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
@@ -13,7 +14,7 @@ const {
   outbox: OUTBOX_KEY,
   boards: BOARDS_KEY,
   held: HELD_GAMES_KEY,
-} = gamesStorageKeys;
+} = gamesStorageKeys(GAMES_STORAGE_PREFIX);
 
 function setup() {
   const server = new GamesServerStub(BOARD);
@@ -24,7 +25,7 @@ function setup() {
     baseUrl: "https://game.example/api/v1/",
     fetch: server.fetch,
     storage: () => storage,
-    keys: gamesStorageKeys,
+    storagePrefix: GAMES_STORAGE_PREFIX,
     events: new EventTarget(),
     navigation: nav,
   });

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { gamesStorageKeys } from "../../app/data/stored_keys";
+import { GAMES_STORAGE_PREFIX } from "../../app/data/stored_keys";
 import { GamesServerStub, playedGame } from "../../app/testing/games_server_stub";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
 import { GamesNetworkError, GamesServerError } from "./games_api";
+import { gamesStorageKeys } from "./games_storage_keys";
 import { HELD_GAMES_WANTED } from "./held_games";
 import { HttpGamesService, UnrankedGameError } from "./http_games_service";
 
@@ -14,7 +15,7 @@ const {
   outbox: OUTBOX_KEY,
   unranked: UNRANKED_KEY,
   held: HELD_GAMES_KEY,
-} = gamesStorageKeys;
+} = gamesStorageKeys(GAMES_STORAGE_PREFIX);
 const BASE = "https://game.example/api/v1/";
 
 function setup(server = new GamesServerStub(BOARD), storage = new MemoryStorage()) {
@@ -26,7 +27,7 @@ function setup(server = new GamesServerStub(BOARD), storage = new MemoryStorage(
       baseUrl: BASE,
       fetch: server.fetch,
       storage: () => storage,
-      keys: gamesStorageKeys,
+      storagePrefix: GAMES_STORAGE_PREFIX,
       events,
       navigation: nav,
     });

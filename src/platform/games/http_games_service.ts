@@ -3,7 +3,7 @@ import { navigation as defaultNavigation, type Navigation } from "../navigation"
 import { type Fetch, GamesApi, GamesNetworkError, GamesServerError } from "./games_api";
 import { GamesDeviceState, type KeptPlayer, type PendingScore } from "./games_device_state";
 import type { GamesService } from "./games_service";
-import type { GamesStorageKeys } from "./games_storage_keys";
+import { gamesStorageKeys } from "./games_storage_keys";
 import { HELD_GAMES_WANTED, type HeldGame, HeldGames } from "./held_games";
 import type {
   BoardResult,
@@ -15,19 +15,17 @@ import type {
 import { currentLanguageTag } from "./leaderboard_texts";
 import { showLeaderboardView } from "./leaderboard_view";
 
-export interface HttpGamesOptions {
+interface HttpGamesOptions {
   /** The API's absolute address, ending in "/" (e.g. "https://example.org/api/v1/"). */
   baseUrl: string;
   fetch?: Fetch;
   /** The storage to keep the player in; looked up on every use, as it may be taken away. */
   storage?: () => Storage | null;
-  /** The keys of what the service keeps in `storage`. */
-  keys: GamesStorageKeys;
+  /** What the service keeps in `storage` is under keys that begin with this (the game names it). */
+  storagePrefix: string;
   /** Where the device says it is back online. */
   events?: Pick<EventTarget, "addEventListener">;
   navigation?: Navigation;
-  /** The games issued to the player and not played yet. */
-  held?: HeldGames;
 }
 
 /** How long a game waits for the games being fetched when the device holds none. */
@@ -59,9 +57,10 @@ export class HttpGamesService implements GamesService {
   constructor(options: HttpGamesOptions) {
     this.api = new GamesApi(options.baseUrl, options.fetch ?? ((...a) => globalThis.fetch(...a)));
     const storage = options.storage ?? (() => globalThis.localStorage ?? null);
-    this.kept = new GamesDeviceState(storage, options.keys);
+    const keys = gamesStorageKeys(options.storagePrefix);
+    this.kept = new GamesDeviceState(storage, keys);
     this.nav = options.navigation ?? defaultNavigation;
-    this.held = options.held ?? new HeldGames(storage, options.keys.held);
+    this.held = new HeldGames(storage, keys.held);
     const events = options.events ?? (typeof window === "undefined" ? undefined : window);
     events?.addEventListener("online", () => {
       if (this.keepingGames) void this.prepareGames();

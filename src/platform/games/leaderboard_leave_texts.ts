@@ -1,6 +1,6 @@
 import { type Translations, translate } from "../i18n";
 
-export interface LeaveTexts {
+interface LeaveTexts {
   leave: string;
   question: string;
   consequence: string;

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { gamesStorageKeys } from "../../app/data/stored_keys";
+import { GAMES_STORAGE_PREFIX } from "../../app/data/stored_keys";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
@@ -8,7 +8,7 @@ import { LocalGamesService } from "./local_games_service";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
 const OTHER = "CgkIotherboardEAIQ";
-const LOCAL_GAMES_KEY = gamesStorageKeys.localGames;
+const LOCAL_GAMES_KEY = GAMES_STORAGE_PREFIX;
 
 function setup(options: { storage?: Storage | null; days?: string[] } = {}) {
   const storage = options.storage === undefined ? new MemoryStorage() : options.storage;

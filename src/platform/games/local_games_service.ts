@@ -7,7 +7,7 @@ import { type BoardSource, spanStart } from "./leaderboard_board";
 import { leaderboardTexts } from "./leaderboard_texts";
 import { showLeaderboardView } from "./leaderboard_view";
 
-export interface LeaderboardEntry {
+interface LeaderboardEntry {
   score: number;
   /** When the score was first submitted, as an ISO 8601 time. */
   date: string;
@@ -18,7 +18,7 @@ interface State {
   leaderboards: Record<string, LeaderboardEntry[]>;
 }
 
-export interface LocalGamesOptions {
+interface LocalGamesOptions {
   /** The storage to keep the player in; looked up on every use, as it may be taken away. */
   storage?: () => Storage | null;
   /** Where the service keeps its player and scores; the game's own store is a different key. */

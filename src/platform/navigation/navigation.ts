@@ -34,7 +34,7 @@ export const MESSAGE_MS = 3000;
 type Listener = () => void;
 
 /** The page's history, and the key the guard entry's state is marked with (the game names it). */
-export interface GuardedHistory {
+interface GuardedHistory {
   history: History;
   marker: string;
 }
