@@ -1,7 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page, Route } from "@playwright/test";
-import { GAMES_STORAGE_PREFIX } from "../src/app/data/stored_keys";
-import { gamesStorageKeys } from "../src/platform/games/games_storage_keys";
+import { BOARDS_KEY, HELD_GAMES_KEY, OUTBOX_KEY, PLAYER_KEY } from "../src/app/testing/games_keys";
 import { backToStart, play, serveFixtures } from "./game_fixtures";
 import {
   expectRankedInOrder,
@@ -14,13 +13,6 @@ import {
 } from "./leaderboard_players";
 import { shot, storedObject } from "./support";
 import { expect, test } from "./test";
-
-const {
-  player: PLAYER_KEY,
-  outbox: OUTBOX_KEY,
-  boards: BOARDS_KEY,
-  held: HELD_GAMES_KEY,
-} = gamesStorageKeys(GAMES_STORAGE_PREFIX);
 
 // These run against the games server that serves the build (see playwright.config.ts), shared by
 // every test of the run: a test finds its own players by the names it gives them.

@@ -1,10 +1,7 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { GAMES_STORAGE_PREFIX } from "../src/app/data/stored_keys";
-import { gamesStorageKeys } from "../src/platform/games/games_storage_keys";
+import { OUTBOX_KEY } from "../src/app/testing/games_keys";
 import { serveFixtures } from "./game_fixtures";
 import { expect, test, watchPolicy } from "./test";
-
-const OUTBOX_KEY = gamesStorageKeys(GAMES_STORAGE_PREFIX).outbox;
 
 /** A name no other test (nor an earlier run) gives its player; at most 20 characters. */
 export const uniqueName = (prefix: string) => `${prefix} ${Math.random().toString(36).slice(2, 8)}`;

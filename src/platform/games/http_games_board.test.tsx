@@ -1,20 +1,14 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GAMES_STORAGE_PREFIX } from "../../app/data/stored_keys";
+import { BOARDS_KEY, HELD_GAMES_KEY, OUTBOX_KEY, PLAYER_KEY } from "../../app/testing/games_keys";
 import { GamesServerStub, playedGame } from "../../app/testing/games_server_stub";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
-import { gamesStorageKeys } from "./games_storage_keys";
 import { HttpGamesService } from "./http_games_service";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
-const {
-  player: PLAYER_KEY,
-  outbox: OUTBOX_KEY,
-  boards: BOARDS_KEY,
-  held: HELD_GAMES_KEY,
-} = gamesStorageKeys(GAMES_STORAGE_PREFIX);
 
 function setup() {
   const server = new GamesServerStub(BOARD);

@@ -1,21 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { GAMES_STORAGE_PREFIX } from "../../app/data/stored_keys";
+import { HELD_GAMES_KEY, OUTBOX_KEY, PLAYER_KEY, UNRANKED_KEY } from "../../app/testing/games_keys";
 import { GamesServerStub, playedGame } from "../../app/testing/games_server_stub";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
 import { GamesNetworkError, GamesServerError } from "./games_api";
-import { gamesStorageKeys } from "./games_storage_keys";
 import { HELD_GAMES_WANTED } from "./held_games";
 import { HttpGamesService, UnrankedGameError } from "./http_games_service";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
-const {
-  player: PLAYER_KEY,
-  outbox: OUTBOX_KEY,
-  unranked: UNRANKED_KEY,
-  held: HELD_GAMES_KEY,
-} = gamesStorageKeys(GAMES_STORAGE_PREFIX);
 const BASE = "https://game.example/api/v1/";
 
 function setup(server = new GamesServerStub(BOARD), storage = new MemoryStorage()) {
