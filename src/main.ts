@@ -47,6 +47,7 @@ export async function main(): Promise<void> {
     import.meta.env.VITE_GAMES_SERVICE_URL,
     document.baseURI,
     GAMES_STORAGE_PREFIX,
+    () => import("./app/translations/leaderboard_words"),
   );
   const page = browserSettleEnvironment();
   const decks = new DeckPreparer({

@@ -105,12 +105,11 @@ export class GameController extends Controller {
 
   async readIconsData(): Promise<void> {
     const { store, decks } = this.services;
-    const next = decks.next();
-    const game = next instanceof Promise ? await next : next;
+    const game = await decks.next();
     this.begin(game);
-    // Drawn ahead: only the round is left to set up. It waits for a task of its own, so the tap's
+    // Drawn ahead, only the round is left to set up. It waits for a task of its own, so the tap's
     // task only brings the game screen and neither grows long on a slow phone.
-    if (game === next) await nextTask();
+    await nextTask();
     this.icons = game.deck as CatalogueEntry[];
     // Keeps the size of the first catalogue ever played, even after an update ships a larger one.
     if (!store.hasData(StoredKey.totalLogos)) store.write(StoredKey.totalLogos, this.icons.length);

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GAMES_STORAGE_PREFIX } from "../../app/data/stored_keys";
+import { leaderboardWords } from "../../app/translations/leaderboard_words";
 import { gamesServiceFor } from "./games_service_choice";
 import { HttpGamesService } from "./http_games_service";
 import { LocalGamesService } from "./local_games_service";
 
 afterEach(() => vi.unstubAllGlobals());
+
+const words = async () => ({ leaderboardWords });
 
 describe("gamesServiceFor", () => {
   it.each([
@@ -16,7 +19,12 @@ describe("gamesServiceFor", () => {
       "fetch",
       vi.fn(async () => new Response("{}")),
     );
-    const service = gamesServiceFor(address, "https://example.org/quiz/", GAMES_STORAGE_PREFIX);
+    const service = gamesServiceFor(
+      address,
+      "https://example.org/quiz/",
+      GAMES_STORAGE_PREFIX,
+      words,
+    );
     expect(await service.loaded()).toBeInstanceOf(local ? LocalGamesService : HttpGamesService);
   });
 
@@ -42,9 +50,9 @@ describe("gamesServiceFor", () => {
     vi.stubGlobal("fetch", fetch);
     vi.stubGlobal("localStorage", { getItem: () => null, setItem() {}, removeItem() {} });
 
-    await expect(gamesServiceFor(address, page, GAMES_STORAGE_PREFIX).signIn()).rejects.toThrow(
-      "down",
-    );
+    await expect(
+      gamesServiceFor(address, page, GAMES_STORAGE_PREFIX, words).signIn(),
+    ).rejects.toThrow("down");
 
     expect(fetch).toHaveBeenCalledWith(`${api}players`, expect.anything());
   });

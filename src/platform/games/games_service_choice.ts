@@ -1,6 +1,7 @@
 import type { PlayedGame } from "../../../rules/game_log";
 import type { GamesService } from "./games_service";
 import type { HeldGame } from "./held_games";
+import type { LeaderboardWords } from "./leaderboard_texts";
 
 /**
  * A games service whose code (the service and its leaderboard view) arrives on first use, or when
@@ -71,16 +72,27 @@ export function gamesServiceFor(
   address: string,
   pageAddress: string,
   storagePrefix: string,
+  /** Loads the game's module of the leaderboard view's words. */
+  words: () => Promise<{ leaderboardWords: LeaderboardWords }>,
 ): LazyGamesService {
-  if (address.trim() === "") {
-    return new LazyGamesService(async () => {
-      const { LocalGamesService } = await import("./local_games_service");
-      return new LocalGamesService({ key: storagePrefix });
+  // The service's code and the view's words arrive together, on first use.
+  const lazily = <M>(
+    code: () => Promise<M>,
+    make: (module: M, options: { storagePrefix: string; words: LeaderboardWords }) => GamesService,
+  ) =>
+    new LazyGamesService(async () => {
+      const [module, loaded] = await Promise.all([code(), words()]);
+      return make(module, { storagePrefix, words: loaded.leaderboardWords });
     });
+  if (address.trim() === "") {
+    return lazily(
+      () => import("./local_games_service"),
+      ({ LocalGamesService }, options) => new LocalGamesService(options),
+    );
   }
   const baseUrl = new URL(address.trim(), pageAddress).href;
-  return new LazyGamesService(async () => {
-    const { HttpGamesService } = await import("./http_games_service");
-    return new HttpGamesService({ baseUrl, storagePrefix });
-  });
+  return lazily(
+    () => import("./http_games_service"),
+    ({ HttpGamesService }, options) => new HttpGamesService({ baseUrl, ...options }),
+  );
 }

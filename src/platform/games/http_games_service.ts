@@ -12,7 +12,11 @@ import type {
   RenameResult,
   Span,
 } from "./leaderboard_board";
-import { currentLanguageTag } from "./leaderboard_texts";
+import {
+  currentLanguageTag,
+  type LeaderboardWords,
+  useLeaderboardWords,
+} from "./leaderboard_texts";
 import { showLeaderboardView } from "./leaderboard_view";
 
 interface HttpGamesOptions {
@@ -23,6 +27,8 @@ interface HttpGamesOptions {
   storage?: () => Storage | null;
   /** What the service keeps in `storage` is under keys that begin with this (the game names it). */
   storagePrefix: string;
+  /** The words of the leaderboard view, in the game's languages. */
+  words: LeaderboardWords;
   /** Where the device says it is back online. */
   events?: Pick<EventTarget, "addEventListener">;
   navigation?: Navigation;
@@ -57,6 +63,7 @@ export class HttpGamesService implements GamesService {
   constructor(options: HttpGamesOptions) {
     this.api = new GamesApi(options.baseUrl, options.fetch ?? ((...a) => globalThis.fetch(...a)));
     const storage = options.storage ?? (() => globalThis.localStorage ?? null);
+    useLeaderboardWords(options.words);
     const keys = gamesStorageKeys(options.storagePrefix);
     this.kept = new GamesDeviceState(storage, keys);
     this.nav = options.navigation ?? defaultNavigation;

@@ -1,8 +1,9 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { leaderboardWords } from "../../app/translations/leaderboard_words";
 import { configureTranslations } from "../i18n";
 import type { Board, BoardResult, BoardRow, BoardSource, RenameResult } from "./leaderboard_board";
-import { LEADERBOARD_LANGUAGES } from "./leaderboard_texts";
+import { useLeaderboardWords } from "./leaderboard_texts";
 import { LeaderboardView } from "./leaderboard_view";
 
 const row = (rank: number, name: string, score: number, me = false): BoardRow => ({
@@ -41,6 +42,7 @@ const rowsOf = (list: HTMLElement) =>
     .map((li) => li.textContent);
 
 beforeEach(() => {
+  useLeaderboardWords(leaderboardWords);
   configureTranslations({}, { languageCode: "pt", countryCode: "BR" }, { languageCode: "en" });
 });
 afterEach(() => cleanup());
@@ -171,10 +173,6 @@ describe("LeaderboardView boards", () => {
     expect(screen.getByRole("heading").textContent).toBe(title);
     expect(screen.getByRole("button", { name: close })).toBeTruthy();
     expect(screen.getByText(total)).toBeTruthy();
-  });
-
-  it("offers the six languages of the game", () => {
-    expect([...LEADERBOARD_LANGUAGES].sort()).toEqual(["de", "en", "es", "fr", "it", "pt"]);
   });
 });
 

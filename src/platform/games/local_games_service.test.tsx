@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GAMES_STORAGE_PREFIX } from "../../app/data/stored_keys";
+import { leaderboardWords } from "../../app/translations/leaderboard_words";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
@@ -16,7 +17,8 @@ function setup(options: { storage?: Storage | null; days?: string[] } = {}) {
   const nav = new Navigation();
   nav.configure([{ name: "/", page: () => <div /> }], "/", null);
   const service = new LocalGamesService({
-    key: LOCAL_GAMES_KEY,
+    storagePrefix: LOCAL_GAMES_KEY,
+    words: leaderboardWords,
     storage: () => storage,
     now: () => new Date(days.shift() ?? "2024-01-01T12:00:00Z"),
     navigation: nav,
@@ -55,7 +57,8 @@ describe("LocalGamesService sign-in", () => {
 
   it("fails when the storage cannot even be reached", async () => {
     const service = new LocalGamesService({
-      key: LOCAL_GAMES_KEY,
+      storagePrefix: LOCAL_GAMES_KEY,
+      words: leaderboardWords,
       storage: () => {
         throw new DOMException("The operation is insecure.", "SecurityError");
       },
@@ -194,7 +197,8 @@ describe("LocalGamesService spans", () => {
     const nav = new Navigation();
     nav.configure([{ name: "/", page: () => <div /> }], "/", null);
     const service = new LocalGamesService({
-      key: LOCAL_GAMES_KEY,
+      storagePrefix: LOCAL_GAMES_KEY,
+      words: leaderboardWords,
       storage: () => storage,
       now: () => new Date(now),
       navigation: nav,

@@ -4,7 +4,7 @@ import { isPlainObject } from "../plain_object";
 import { readJson, writeJson } from "./device_json";
 import type { GamesService } from "./games_service";
 import { type BoardSource, spanStart } from "./leaderboard_board";
-import { leaderboardTexts } from "./leaderboard_texts";
+import { type LeaderboardWords, leaderboardTexts, useLeaderboardWords } from "./leaderboard_texts";
 import { showLeaderboardView } from "./leaderboard_view";
 
 interface LeaderboardEntry {
@@ -21,8 +21,13 @@ interface State {
 interface LocalGamesOptions {
   /** The storage to keep the player in; looked up on every use, as it may be taken away. */
   storage?: () => Storage | null;
-  /** Where the service keeps its player and scores; the game's own store is a different key. */
-  key: string;
+  /**
+   * The key the service keeps its player and scores under (the games services' prefix itself);
+   * the game's own store is a different key.
+   */
+  storagePrefix: string;
+  /** The words of the leaderboard view, in the game's languages. */
+  words: LeaderboardWords;
   now?: () => Date;
   navigation?: Navigation;
 }
@@ -63,7 +68,8 @@ export class LocalGamesService implements GamesService {
 
   constructor(options: LocalGamesOptions) {
     this.storage = options.storage ?? (() => globalThis.localStorage ?? null);
-    this.key = options.key;
+    this.key = options.storagePrefix;
+    useLeaderboardWords(options.words);
     this.now = options.now ?? (() => new Date());
     this.nav = options.navigation ?? defaultNavigation;
   }
