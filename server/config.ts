@@ -17,6 +17,8 @@ export interface ServerConfig {
   host: string;
   port: number;
   databaseUrl?: string;
+  /** A second address for board reads (a replica); unset, they go to `databaseUrl`. */
+  databaseReadUrl?: string;
   pgliteDir: string;
   poolMax: number;
   workers: number;
@@ -25,11 +27,14 @@ export interface ServerConfig {
   retentionDays: number;
   corsOrigins: string[];
   bodyLimit: number;
-  trustProxy: boolean;
+  /** true trusts any proxy; a list trusts only those addresses (or CIDR ranges). */
+  trustProxy: boolean | string[];
   rateLimits: RateLimits;
   /** The built game, served at `/`; null serves the API alone. */
   distDir: string | null;
   logLevel: string;
+  /** Where this process serves its Prometheus figures; null serves none. */
+  metrics: { host: string; port: number } | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,13 +67,34 @@ export function catalogueSize(distDir: string | null, root: string): number {
   );
 }
 
+function trustProxy(value: string | undefined): boolean | string[] {
+  if (value === "1" || value === "true") return true;
+  if (value === undefined || value === "" || value === "0" || value === "false") return false;
+  return list(value);
+}
+
+/**
+ * Each process of a host has its own figures, so each gets its own port: METRICS_PORT for the
+ * first worker (or the only process), the next port for the next worker.
+ */
+function metrics(env: Env, workerSlot: number): ServerConfig["metrics"] {
+  if (!env.METRICS_PORT) return null;
+  return {
+    host: env.METRICS_HOST || "127.0.0.1",
+    port: integer(env, "METRICS_PORT", 0, 1) + workerSlot,
+  };
+}
+
 export function configFromEnv(env: Env, root: string): ServerConfig {
+  if (env.DATABASE_READ_URL && !env.DATABASE_URL)
+    throw new Error("DATABASE_READ_URL needs DATABASE_URL: reads fall back to that primary");
   const ids = list(env.LEADERBOARD_IDS);
   const distDir = env.DIST_DIR === "" ? null : (env.DIST_DIR ?? join(root, "dist"));
   return {
     host: env.HOST || "127.0.0.1",
     port: integer(env, "PORT", 5173),
     databaseUrl: env.DATABASE_URL || undefined,
+    databaseReadUrl: env.DATABASE_READ_URL || undefined,
     pgliteDir: env.PGLITE_DIR || join(root, ".data/pglite"),
     poolMax: integer(env, "PG_POOL_MAX", 10, 1),
     workers: integer(env, "WORKERS", 1, 1),
@@ -77,7 +103,7 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     retentionDays: integer(env, "RETENTION_DAYS", 35, 1),
     corsOrigins: list(env.CORS_ORIGINS),
     bodyLimit: integer(env, "BODY_LIMIT", 4096, 64),
-    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    trustProxy: trustProxy(env.TRUST_PROXY),
     rateLimits: {
       signInPerAddress: integer(env, "RATE_SIGNIN_PER_ADDRESS", 20, 1),
       submitPerToken: integer(env, "RATE_SUBMIT_PER_TOKEN", 30, 1),
@@ -86,5 +112,6 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     },
     distDir,
     logLevel: env.LOG_LEVEL || "info",
+    metrics: metrics(env, integer(env, "WORKER_SLOT", 0)),
   };
 }

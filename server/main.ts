@@ -6,7 +6,9 @@ import { fileURLToPath } from "node:url";
 import { configFromEnv } from "./config";
 import { openDatabase } from "./db/database";
 import { migrate } from "./db/migrations";
+import { readsWithFallback } from "./db/reads";
 import { buildApp, loggerOptions } from "./http/app";
+import { createMetrics, serveMetrics } from "./http/metrics";
 import { removeExpired } from "./leaderboard/scores";
 
 const HOUR_MS = 3_600_000;
@@ -14,10 +16,27 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const config = configFromEnv(process.env, root);
 
 async function serve(): Promise<void> {
-  const db = await openDatabase(config);
+  const metrics = createMetrics();
+  const db = await openDatabase(config, (error) => metrics.databaseError("primary", error));
+  metrics.watchPool("primary", db);
   await migrate(db);
+  const replica = config.databaseReadUrl
+    ? await openDatabase({ ...config, databaseUrl: config.databaseReadUrl }, (error) =>
+        metrics.databaseError("read", error),
+      )
+    : null;
+  if (replica) metrics.watchPool("read", replica);
+  const reads = replica ? readsWithFallback(replica, db) : db;
   const clock = () => new Date();
-  const app = await buildApp({ db, clock, config, logger: loggerOptions(config.logLevel) });
+  const app = await buildApp({
+    db,
+    reads,
+    clock,
+    config,
+    metrics,
+    logger: loggerOptions(config.logLevel),
+  });
+  const figures = config.metrics ? await serveMetrics(metrics, config.metrics) : null;
   const expire = async () => {
     try {
       await removeExpired(db, clock, config.leaderboardIds, config.retentionDays);
@@ -29,6 +48,8 @@ async function serve(): Promise<void> {
   };
   const stop = async () => {
     await app.close();
+    figures?.close();
+    await replica?.close();
     await db.close();
     process.exit(0);
   };
@@ -44,7 +65,8 @@ if (config.workers > 1 && !config.databaseUrl)
   throw new Error("WORKERS > 1 needs DATABASE_URL: PGlite's data folder belongs to one process");
 
 if (config.workers > 1 && cluster.isPrimary) {
-  for (let i = 0; i < config.workers; i++) cluster.fork();
+  // The slot gives each worker its own metrics port.
+  for (let slot = 0; slot < config.workers; slot++) cluster.fork({ WORKER_SLOT: String(slot) });
   let stopping = false;
   cluster.on("exit", (worker, code) => {
     if (!stopping && code !== 0) console.error(`worker ${worker.process.pid} exited with ${code}`);

@@ -1,5 +1,12 @@
 import pg from "pg";
-import { type Database, type Queryable, type Row, withRetries } from "./database";
+import {
+  type Database,
+  type ErrorListener,
+  type Queryable,
+  type Row,
+  withRetries,
+} from "./database";
+import { databaseUnavailable } from "./error_kinds";
 
 // Every statement is prepared once per connection under a name of its own, so PostgreSQL parses
 // and plans the few queries the server sends once rather than on every request.
@@ -13,33 +20,57 @@ function statement(text: string, params: readonly unknown[]): pg.QueryConfig {
   return { name, text, values: params as unknown[] };
 }
 
-export async function openPostgres(connectionString: string, max: number): Promise<Database> {
+export async function openPostgres(
+  connectionString: string,
+  max: number,
+  onError: ErrorListener = () => {},
+): Promise<Database> {
   const pool = new pg.Pool({ connectionString, max });
   // An idle client losing its connection must not take the process down; the pool replaces it.
   pool.on("error", () => {});
-  const query = async <R extends Row>(sql: string, params: readonly unknown[] = []) =>
-    (await pool.query<R>(statement(sql, params))).rows;
+  const heard = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      onError(error);
+      throw error;
+    }
+  };
+  // pool.query already drops the connection of any failed statement.
+  const query = <R extends Row>(sql: string, params: readonly unknown[] = []) =>
+    heard(async () => (await pool.query<R>(statement(sql, params))).rows);
   return {
     query,
     transaction: (work) =>
       withRetries(async () => {
-        const client = await pool.connect();
+        const client = await heard(() => pool.connect());
         const tx: Queryable = {
-          query: async <R extends Row>(sql: string, params: readonly unknown[] = []) =>
-            (await client.query<R>(statement(sql, params))).rows,
+          query: <R extends Row>(sql: string, params: readonly unknown[] = []) =>
+            heard(async () => (await client.query<R>(statement(sql, params))).rows),
         };
+        let broken: Error | undefined;
         try {
-          await client.query("BEGIN");
+          await heard(() => client.query("BEGIN"));
           const result = await work(tx);
-          await client.query("COMMIT");
+          await heard(() => client.query("COMMIT"));
           return result;
         } catch (error) {
-          await client.query("ROLLBACK").catch(() => {});
+          // A host that went away or became a replica after a failover must not keep serving
+          // this process: the pool opens its next connection through the address anew.
+          if (databaseUnavailable(error)) broken = error as Error;
+          await client.query("ROLLBACK").catch((failed: Error) => {
+            broken = failed;
+          });
           throw error;
         } finally {
-          client.release();
+          client.release(broken);
         }
       }),
+    poolStats: () => ({
+      inUse: pool.totalCount - pool.idleCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     close: () => pool.end(),
   };
 }

@@ -2,7 +2,7 @@
 // leaderboard/.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
-import type { Database } from "../db/database";
+import type { Database, Queryable } from "../db/database";
 import { checkName } from "../leaderboard/names";
 import { type Player, playerByToken, rename, signIn, tokenHash } from "../leaderboard/players";
 import { readBoard, submitScore } from "../leaderboard/scores";
@@ -12,6 +12,8 @@ import { playerIdCache } from "./player_ids";
 
 export interface ApiDeps {
   db: Database;
+  /** Where board reads go (a replica); the primary `db` when absent. */
+  reads?: Queryable;
   clock: Clock;
   config: ServerConfig;
 }
@@ -38,6 +40,7 @@ class HttpError extends Error {
 
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const { db, clock, config } = deps;
+  const reads = deps.reads ?? db;
   const boards = new Set(config.leaderboardIds);
   const limits = config.rateLimits;
   // Each check counts in its own store entry; the first one exceeded answers 429 with its wait.
@@ -176,7 +179,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     async (request) => {
       requireBoard(request.params.id);
       const id = await playerId(request);
-      const board = await readBoard(db, clock, request.params.id, request.query.span, id);
+      const board = await readBoard(reads, clock, request.params.id, request.query.span, id);
       return { leaderboardId: request.params.id, ...board };
     },
   );

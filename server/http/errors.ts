@@ -1,18 +1,7 @@
 // Every failure answers `{ "error": "<reason>" }`. Bad input is a 4xx with Fastify's own reason
 // (which field, which rule); a database that cannot be reached is a 503; anything else a 500.
 import type { FastifyError, FastifyInstance } from "fastify";
-import { sqlState } from "../db/database";
-
-const UNREACHABLE = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "ENOTFOUND", "EPIPE"]);
-
-export function databaseUnavailable(error: unknown): boolean {
-  const code = sqlState(error) ?? "";
-  if (UNREACHABLE.has(code) || code.startsWith("08") || code.startsWith("57P")) return true;
-  const message = error instanceof Error ? error.message : "";
-  return /PGlite is closed|Connection terminated|timeout exceeded when trying to connect/i.test(
-    message,
-  );
-}
+import { databaseUnavailable } from "../db/error_kinds";
 
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {

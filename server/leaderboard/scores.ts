@@ -2,7 +2,7 @@
 // who reached that score first, then the player id (so two equal instants still rank stably).
 // Rank = 1 + the players ahead: those with a higher score come from the per-score counts, those
 // tied on the score from a short range of the board's index.
-import { type Database, type Queryable, withRetries } from "../db/database";
+import type { Database, Queryable } from "../db/database";
 import { type Clock, currentPeriods, retentionCutoff, type Span } from "./spans";
 
 export const TOP_SIZE = 25;
@@ -54,7 +54,7 @@ const rankOf = (
             AND (o.reached_at, o.player_id) < (${row.reachedAt}, ${row.playerId}))
     )::integer`;
 
-// One statement, so one round trip and no transaction held open across the network. The best
+// One statement, so its locks are held for one round trip between BEGIN and COMMIT. The best
 // rows are upserted first (the sort waits for all of them); the count rows follow in key order,
 // so concurrent submissions take their locks in one order and never deadlock.
 // The ranks come from the same statement's snapshot, taken before its own writes: the players
@@ -147,7 +147,11 @@ export async function standings(
   );
 }
 
-/** Keeps the score as the player's best in each span it beats; concurrent submissions keep the best. */
+/**
+ * Keeps the score as the player's best in each span it beats; concurrent submissions keep the
+ * best. Its statements run as one transaction, so a failover between them never keeps half of a
+ * submission.
+ */
 export async function submitScore(
   db: Database,
   clock: Clock,
@@ -157,8 +161,13 @@ export async function submitScore(
 ): Promise<Record<Span, SpanResult>> {
   const now = clock();
   const periods = currentPeriods(now);
-  const rows = await withRetries(() =>
-    db.query<{ span: Span; improved: boolean; score: number | null; rank: number }>(SUBMIT_SQL, [
+  return db.transaction(async (tx) => {
+    const rows = await tx.query<{
+      span: Span;
+      improved: boolean;
+      score: number | null;
+      rank: number;
+    }>(SUBMIT_SQL, [
       board,
       periods.day,
       periods.week,
@@ -166,22 +175,22 @@ export async function submitScore(
       playerId,
       score,
       now.toISOString(),
-    ]),
-  );
-  // A best written by a concurrent submission of the same player after this statement's
-  // snapshot is not in it: read the standing again for those spans.
-  const unseen = rows.some((r) => r.score === null);
-  const again = unseen ? await standings(db, now, board, playerId) : null;
-  const result = {} as Record<Span, SpanResult>;
-  for (const row of rows) {
-    const later = again?.get(row.span);
-    result[row.span] = {
-      best: row.score ?? later?.score ?? score,
-      rank: row.score === null ? (later?.rank ?? 1) : row.rank,
-      newBest: row.improved,
-    };
-  }
-  return result;
+    ]);
+    // A best written by a concurrent submission of the same player after this statement's
+    // snapshot is not in it: read the standing again for those spans.
+    const unseen = rows.some((r) => r.score === null);
+    const again = unseen ? await standings(tx, now, board, playerId) : null;
+    const result = {} as Record<Span, SpanResult>;
+    for (const row of rows) {
+      const later = again?.get(row.span);
+      result[row.span] = {
+        best: row.score ?? later?.score ?? score,
+        rank: row.score === null ? (later?.rank ?? 1) : row.rank,
+        newBest: row.improved,
+      };
+    }
+    return result;
+  });
 }
 
 // The board's total and the asking player's row and rank, in one statement.

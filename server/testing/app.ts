@@ -29,6 +29,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     },
     distDir: null,
     logLevel: "silent",
+    metrics: null,
     ...overrides,
   };
 }

@@ -12,6 +12,8 @@ import { openPostgres } from "../db/postgres";
 
 export interface FreshDatabase {
   open(): Promise<Database>;
+  /** Its connection string, on PostgreSQL. */
+  url?: string;
   remove(): Promise<void>;
 }
 
@@ -50,6 +52,7 @@ export function databaseTargets(): DatabaseTarget[] {
         const dbUrl = url.replace(/\/postgres$/, `/${name}`);
         return {
           open: () => openPostgres(dbUrl, 10),
+          url: dbUrl,
           async remove() {
             const client = new pg.Client({ connectionString: url });
             await client.connect();
