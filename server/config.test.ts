@@ -43,3 +43,38 @@ describe("maxScore", () => {
     );
   });
 });
+
+describe("hosting settings", () => {
+  const base = { MAX_SCORE: "10" };
+  it.each([
+    ["unset", {}, false],
+    ["1", { TRUST_PROXY: "1" }, true],
+    ["0", { TRUST_PROXY: "0" }, false],
+    ["one proxy's address", { TRUST_PROXY: "10.0.0.40" }, ["10.0.0.40"]],
+    [
+      "a list of addresses",
+      { TRUST_PROXY: "10.0.0.40, 10.0.1.0/24" },
+      ["10.0.0.40", "10.0.1.0/24"],
+    ],
+  ] as const)("TRUST_PROXY %s trusts %j", (_what, env, expected) => {
+    expect(configFromEnv({ ...base, ...env }, scratch).trustProxy).toEqual(expected);
+  });
+
+  it.each([
+    ["no METRICS_PORT: none", {}, null],
+    ["the only process: METRICS_PORT", { METRICS_PORT: "9100" }, { host: "127.0.0.1", port: 9100 }],
+    [
+      "the third worker: two ports on",
+      { METRICS_PORT: "9100", WORKER_SLOT: "2", METRICS_HOST: "0.0.0.0" },
+      { host: "0.0.0.0", port: 9102 },
+    ],
+  ] as const)("metrics for %s", (_what, env, expected) => {
+    expect(configFromEnv({ ...base, ...env }, scratch).metrics).toEqual(expected);
+  });
+
+  it("refuses a read address without a primary to fall back to", () => {
+    expect(() => configFromEnv({ ...base, DATABASE_READ_URL: "postgres://r/db" }, scratch)).toThrow(
+      /DATABASE_READ_URL needs DATABASE_URL/,
+    );
+  });
+});

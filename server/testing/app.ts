@@ -4,6 +4,7 @@ import type { ServerConfig } from "../config";
 import { migrate } from "../db/migrations";
 import { openPglite } from "../db/pglite";
 import { buildApp } from "../http/app";
+import type { ServerMetrics } from "../http/metrics";
 import { testClock } from "./databases";
 
 export const BOARD = DEFAULT_LEADERBOARD_ID;
@@ -37,11 +38,12 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 export async function testApp(
   overrides: Partial<ServerConfig> = {},
   logger?: Parameters<typeof buildApp>[0]["logger"],
+  metrics?: ServerMetrics,
 ) {
   const db = await openPglite("memory://");
   await migrate(db);
   const clock = testClock("2026-12-16T10:00:00Z");
-  const app = await buildApp({ db, clock, config: testConfig(overrides), logger });
+  const app = await buildApp({ db, clock, config: testConfig(overrides), logger, metrics });
   return {
     app,
     db,
