@@ -33,6 +33,10 @@ fi
 LAB_DIR=$(mktemp -d /tmp/logoquiz-lab.XXXXXX)
 export LAB_DIR
 cleanup() {
+  # LAB_LOGS=folder keeps the hosts' logs there, to read after a failed run.
+  if [ -n "${LAB_LOGS:-}" ]; then
+    mkdir -p "$LAB_LOGS" && (cd "$LAB_DIR" && find . -name '*.log' -exec cp --parents {} "$LAB_LOGS" \;) || true
+  fi
   bash deploy/lab/lab.sh down || true
 }
 trap cleanup EXIT

@@ -16,6 +16,12 @@ describe("database error kinds", () => {
       true,
     ],
     [
+      "a connection that died between two statements",
+      new Error("Client has encountered a connection error and is not queryable"),
+      "unreachable",
+      true,
+    ],
+    [
       "a pool that could not connect in time",
       new Error("timeout exceeded when trying to connect"),
       "unreachable",
@@ -32,7 +38,7 @@ describe("database error kinds", () => {
     ["a serialisation failure", coded("40001"), "conflict", false],
     ["a broken constraint", coded("23505"), "other", false],
     ["a plain bug", new TypeError("x is undefined"), "other", false],
-  ] as const)("%s is %s", (_what, error, kind, unavailable) => {
+  ] as const)("$0 is $2", (_what, error, kind, unavailable) => {
     expect(databaseErrorKind(error)).toBe(kind);
     expect(databaseUnavailable(error)).toBe(unavailable);
   });

@@ -25,7 +25,9 @@ export function databaseErrorKind(error: unknown): DatabaseErrorKind {
   if (CONFLICT.has(code)) return "conflict";
   const message = error instanceof Error ? error.message : "";
   if (
-    /PGlite is closed|Connection terminated|timeout exceeded when trying to connect/i.test(message)
+    /PGlite is closed|Connection terminated|not queryable|timeout exceeded when trying to connect/i.test(
+      message,
+    )
   )
     return "unreachable";
   return "other";

@@ -44,6 +44,11 @@ export async function openPostgres(
     transaction: (work) =>
       withRetries(async () => {
         const client = await heard(() => pool.connect());
+        // The pool listens for errors on idle connections only: one that dies between two
+        // statements of a transaction would otherwise throw from the socket's event and take the
+        // process down. Its next statement fails instead.
+        const lost = () => {};
+        client.on("error", lost);
         const tx: Queryable = {
           query: <R extends Row>(sql: string, params: readonly unknown[] = []) =>
             heard(async () => (await client.query<R>(statement(sql, params))).rows),
@@ -63,6 +68,7 @@ export async function openPostgres(
           });
           throw error;
         } finally {
+          client.off("error", lost);
           client.release(broken);
         }
       }),

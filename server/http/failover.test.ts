@@ -1,7 +1,9 @@
 // A database host that becomes a replica under a live pool: the request that finds it answers 503,
 // its connection is dropped, and the next request goes through without a restart.
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Database } from "../db/database";
+import { databaseErrorKind } from "../db/error_kinds";
 import { migrate } from "../db/migrations";
 import { openPostgres } from "../db/postgres";
 import { BOARD, testConfig } from "../testing/app";
@@ -51,5 +53,31 @@ describe.skipIf(postgres.skip !== null)("a primary that turns replica", () => {
     expect(refused.json()).toEqual({ error: "database unavailable" });
     const next = await app.inject(request);
     expect(next.statusCode).toBeLessThan(300);
+  });
+});
+
+describe.skipIf(postgres.skip !== null)("a primary that goes away inside a transaction", () => {
+  it("fails the transaction as unreachable, keeps the process up, and the next one runs", async () => {
+    const fresh = await postgres.fresh();
+    const db = await openPostgres(fresh.url!, 1);
+    const admin = new pg.Client({ connectionString: fresh.url });
+    await admin.connect();
+    try {
+      const failed = await db
+        .transaction(async (tx) => {
+          const [me] = await tx.query<{ pid: number }>("SELECT pg_backend_pid() AS pid");
+          await admin.query("SELECT pg_terminate_backend($1)", [me!.pid]);
+          // Long enough for the closed socket to reach the client while no statement runs.
+          await admin.query("SELECT pg_sleep(0.3)");
+          return tx.query("SELECT 1");
+        })
+        .catch((error: unknown) => error);
+      expect(databaseErrorKind(failed)).toBe("unreachable");
+      expect(await db.transaction((tx) => tx.query("SELECT 1 AS one"))).toEqual([{ one: 1 }]);
+    } finally {
+      await admin.end();
+      await db.close();
+      await fresh.remove();
+    }
   });
 });
