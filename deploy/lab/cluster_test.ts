@@ -7,14 +7,15 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import {
   acceptedSubmissions,
+  failedSentSince,
   failoverFromMetrics,
-  lastFailureAfter,
   lostSubmissions,
   type MetricsSample,
   readThroughput,
   refusals,
   roundsWithTwoPrimaries,
   secondsToFirstAccepted,
+  sentSince,
   submissionThroughput,
   type Throughput,
 } from "./figures";
@@ -129,24 +130,47 @@ async function scale() {
   record("board reads, 2 hosts, from the replicas", rate(replicaReads));
 }
 
+/** Cuts the host off, then kills its processes; gives the moment it was cut off. */
+function killHost(host: string): number {
+  lab("cut", host);
+  const cutAt = now();
+  lab("kill-host", host);
+  return cutAt;
+}
+
+/** Whether the front proxy holds `server` of its games backend as down. */
+async function proxySaysDown(server: string): Promise<boolean> {
+  const stat = await haproxyCommand("lb", "show stat");
+  const line = stat.split("\n").find((l) => l.startsWith(`games,${server},`));
+  // The 18th field of HAProxy's CSV statistics is the server's status.
+  return line?.split(",")[17]?.startsWith("DOWN") ?? false;
+}
+
 async function killGamesServerHost(): Promise<LoadResult> {
   console.log("\nKill games-server host app2 under load");
   const load = startLoad("kill-app", { ...FAULT_LOAD, seconds: 60 });
   await load.running();
   await sleep(4000);
-  const faultAt = now();
-  lab("kill-host", "app2");
-  await sleep(10_000);
-  const result = await load.stop();
-  const settled = lastFailureAfter(result, faultAt);
-  record(
-    "app host kill: last failed submission after the kill",
-    seconds(settled),
-    "< 5 s",
-    settled < 5,
+  const faultAt = killHost("app2");
+  await waitFor("the front proxy to mark app2 down", 30, async () =>
+    (await proxySaysDown("app2")) ? true : null,
   );
-  const after = submissionThroughput({ ...result, startedAt: faultAt + 5000 });
-  record("app host kill: submissions after routing around", rate(after));
+  const downAt = now();
+  await sleep(6000);
+  const result = await load.stop();
+  const markedDown = (downAt - faultAt) / 1000;
+  record(
+    "app host kill: the front proxy marked app2 down after",
+    seconds(markedDown),
+    "< 5 s",
+    markedDown < 5,
+  );
+  const after = failedSentSince(result, downAt);
+  record("app host kill: failed submissions sent after that", String(after), "0", after === 0);
+  record(
+    "app host kill: submissions after routing around",
+    rate(submissionThroughput(sentSince(result, downAt))),
+  );
   noServerErrors("app host kill", result);
   await checkLoss("app host kill", [result], (await leader())!);
   lab("start-app", "app2");
@@ -161,8 +185,7 @@ async function killPrimaryHost(): Promise<{ result: LoadResult; dead: DbHost }> 
   await load.running();
   const metrics = watchMetrics();
   await sleep(4000);
-  const faultAt = now();
-  lab("kill-host", dead);
+  const faultAt = killHost(dead);
   const others = DB_HOSTS.filter((h) => h !== dead);
   const promoted = await waitFor("a new primary", 60, async () => {
     const found = await leader(others);
@@ -218,8 +241,8 @@ async function partitionPrimary(before: LoadResult[]) {
   await load.running();
   const probes = startWriteProbes();
   await sleep(4000);
-  const faultAt = now();
   lab("partition", cut);
+  const faultAt = now();
   const others = DB_HOSTS.filter((h) => h !== cut);
   const promoted = await waitFor("a primary on the majority side", 60, async () => {
     const found = await leader(others);

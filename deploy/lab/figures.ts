@@ -68,12 +68,20 @@ export function refusals(result: LoadResult): Record<string, number> {
   return counts;
 }
 
-/** Seconds after the fault at which the last submission failed; 0 when none failed after it. */
-export function lastFailureAfter(result: LoadResult, faultAt: number): number {
-  let last = faultAt;
-  for (const [, , , answered, status] of result.submissions)
-    if (status !== ACCEPTED) last = Math.max(last, answered);
-  return (last - faultAt) / 1000;
+/** What the load sent from `from` on, as a run of its own. */
+export function sentSince(result: LoadResult, from: number): LoadResult {
+  return {
+    ...result,
+    startedAt: Math.max(result.startedAt, from),
+    submissions: result.submissions.filter(([, , sent]) => sent >= from),
+    reads: result.reads.filter(([sent]) => sent >= from),
+  };
+}
+
+/** The submissions sent at or after `from` that were not accepted. */
+export function failedSentSince(result: LoadResult, from: number): number {
+  return result.submissions.filter(([, , sent, , status]) => sent >= from && status !== ACCEPTED)
+    .length;
 }
 
 export interface Loss {

@@ -13,7 +13,8 @@
 # folders under LAB_DIR, so the files in deploy/ run exactly as a host would use them.
 #
 #   lab.sh up | down
-#   lab.sh kill-host HOST          its processes killed, its link cut
+#   lab.sh cut HOST                its link cut (the bridge's end of it down)
+#   lab.sh kill-host HOST          its link cut and its processes killed
 #   lab.sh start-db HOST           link up, etcd and Patroni started (rejoins with its data)
 #   lab.sh start-app HOST          link up, HAProxy and the games server started
 #   lab.sh partition HOST | heal HOST   nftables cuts HOST off from the other database hosts
@@ -203,6 +204,7 @@ shift || true
 case "$command" in
   up) up ;;
   down) down ;;
+  cut) ip -n "$NET" link set "v-$1" down ;;
   kill-host) kill_host "$1" ;;
   start-db) start_db "$1" ;;
   start-app) start_app "$1" ;;

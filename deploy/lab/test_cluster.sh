@@ -35,7 +35,7 @@ export LAB_DIR
 cleanup() {
   # LAB_LOGS=folder keeps the hosts' logs there, to read after a failed run.
   if [ -n "${LAB_LOGS:-}" ]; then
-    mkdir -p "$LAB_LOGS" && (cd "$LAB_DIR" && find . -name '*.log' -exec cp --parents {} "$LAB_LOGS" \;) || true
+    mkdir -p "$LAB_LOGS" && (cd "$LAB_DIR" && find . \( -name '*.log' -o -name '*.json' \) -exec cp --parents {} "$LAB_LOGS" \;) || true
   fi
   bash deploy/lab/lab.sh down || true
 }
