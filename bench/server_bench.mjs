@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import pg from "pg";
-import { DEFAULT_LEADERBOARD_ID } from "../scripts/leaderboard_id.ts";
+import { DEFAULT_LEADERBOARD_ID } from "../rules/board.ts";
 import { COUNT_BUCKET } from "../server/leaderboard/scores.ts";
 import { ALL_TIME_PERIOD } from "../server/leaderboard/spans.ts";
 import { freePort, startPgCluster } from "../server/testing/pg_cluster.ts";

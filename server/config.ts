@@ -1,7 +1,7 @@
 // The server's settings, all from the environment (see README.md for the table).
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { DEFAULT_LEADERBOARD_ID } from "../scripts/leaderboard_id";
+import { DEFAULT_LEADERBOARD_ID } from "../rules/board";
 
 export interface RateLimits {
   /** Sign-ins per address per window. */
@@ -35,6 +35,10 @@ export interface ServerConfig {
   logLevel: string;
   /** Where this process serves its Prometheus figures; null serves none. */
   metrics: { host: string; port: number } | null;
+  /** Catalogue files games may be played on, besides the served game's own. */
+  catalogueFiles: string[];
+  /** How much shorter than its log the real time between a game's start and its submission may be. */
+  gameTimeAllowanceMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -113,5 +117,7 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     distDir,
     logLevel: env.LOG_LEVEL || "info",
     metrics: metrics(env, integer(env, "WORKER_SLOT", 0)),
+    catalogueFiles: list(env.CATALOGUES),
+    gameTimeAllowanceMs: integer(env, "GAME_TIME_ALLOWANCE_MS", 5000),
   };
 }

@@ -7,6 +7,7 @@ import { configFromEnv } from "./config";
 import { openDatabase } from "./db/database";
 import { migrate } from "./db/migrations";
 import { readsWithFallback } from "./db/reads";
+import { Catalogues, catalogueFiles } from "./games/catalogues";
 import { buildApp, loggerOptions } from "./http/app";
 import { createMetrics, serveMetrics } from "./http/metrics";
 import { removeExpired } from "./leaderboard/scores";
@@ -28,11 +29,18 @@ async function serve(): Promise<void> {
   if (replica) metrics.watchPool("read", replica);
   const reads = replica ? readsWithFallback(replica, db) : db;
   const clock = () => new Date();
+  // The catalogue this release was built with joins those of the releases before it.
+  const catalogues = new Catalogues(db);
+  await catalogues.registerFiles(
+    catalogueFiles(config.distDir, root, config.catalogueFiles),
+    clock(),
+  );
   const app = await buildApp({
     db,
     reads,
     clock,
     config,
+    catalogues,
     metrics,
     logger: loggerOptions(config.logLevel),
   });

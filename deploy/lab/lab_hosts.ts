@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
 import pg from "pg";
-import { DEFAULT_LEADERBOARD_ID } from "../../scripts/leaderboard_id";
+import { DEFAULT_LEADERBOARD_ID } from "../../rules/board";
 import type { LoadResult } from "./load_result";
 
 export const LAB_DIR = process.env.LAB_DIR || "/tmp/logoquiz-lab";

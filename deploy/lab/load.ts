@@ -8,7 +8,7 @@
 import { writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { parseArgs } from "node:util";
-import { DEFAULT_LEADERBOARD_ID } from "../../scripts/leaderboard_id";
+import { DEFAULT_LEADERBOARD_ID } from "../../rules/board";
 import type { LoadResult, Read, Submission } from "./load_result";
 
 const { values } = parseArgs({

@@ -6,8 +6,10 @@ import type { Database } from "../db/database";
 import { databaseErrorKind } from "../db/error_kinds";
 import { migrate } from "../db/migrations";
 import { openPostgres } from "../db/postgres";
-import { BOARD, testConfig } from "../testing/app";
+import { Catalogues } from "../games/catalogues";
+import { BOARD, TEST_TITLES, testConfig } from "../testing/app";
 import { databaseTargets, type FreshDatabase, testClock } from "../testing/databases";
+import { playedLog, rightAnswers } from "../testing/played_games";
 import { buildApp } from "./app";
 
 const postgres = databaseTargets().find((t) => t.name === "PostgreSQL")!;
@@ -17,14 +19,25 @@ describe.skipIf(postgres.skip !== null)("a primary that turns replica", () => {
   let db: Database;
   let app: Awaited<ReturnType<typeof buildApp>>;
   let token: string;
+  let played: object;
   beforeAll(async () => {
     fresh = await postgres.fresh();
     // One connection, so the one made read-only is the one the next request would get.
     db = await openPostgres(fresh.url!, 1);
     await migrate(db);
-    app = await buildApp({ db, clock: testClock("2026-12-16T10:00:00Z"), config: testConfig() });
-    token = (await app.inject({ method: "POST", url: "/api/v1/players" }).then((r) => r.json()))
-      .token;
+    const clock = testClock("2026-12-16T10:00:00Z");
+    const catalogues = new Catalogues(db);
+    const catalogue = await catalogues.register(TEST_TITLES, clock());
+    app = await buildApp({ db, clock, config: testConfig(), catalogues });
+    const inject = (url: string, payload?: object) =>
+      app
+        .inject({ method: "POST", url, headers: { authorization: `Bearer ${token}` }, payload })
+        .then((r) => r.json());
+    token = (await inject("/api/v1/players")).token;
+    const [game] = (await inject("/api/v1/games", { count: 1 })).games;
+    const { answers, hits } = playedLog(TEST_TITLES, game.seed, rightAnswers(3));
+    clock.advance(60_000);
+    played = { score: hits, game: { id: game.id, catalogue, answers } };
   });
   afterAll(async () => {
     await app?.close();
@@ -38,15 +51,15 @@ describe.skipIf(postgres.skip !== null)("a primary that turns replica", () => {
     db.transaction((tx) => tx.query("SET SESSION default_transaction_read_only = on"));
 
   it.each([
-    ["a submission (one transaction)", "POST", `/api/v1/leaderboards/${BOARD}/scores`, 7],
-    ["a sign-in (one statement)", "POST", "/api/v1/players", undefined],
-  ] as const)("%s answers 503, then the next goes through", async (_what, method, url, score) => {
+    ["a submission (one transaction)", "POST", `/api/v1/leaderboards/${BOARD}/scores`, true],
+    ["a sign-in (one statement)", "POST", "/api/v1/players", false],
+  ] as const)("%s answers 503, then the next goes through", async (_what, method, url, submit) => {
     await turnReplica();
     const request = {
       method,
       url,
       headers: { authorization: `Bearer ${token}` },
-      payload: score === undefined ? undefined : { score },
+      payload: submit ? played : undefined,
     };
     const refused = await app.inject(request);
     expect(refused.statusCode).toBe(503);

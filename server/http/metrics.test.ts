@@ -5,6 +5,7 @@ import type { Database } from "../db/database";
 import { openPostgres } from "../db/postgres";
 import { BOARD, testApp } from "../testing/app";
 import { databaseTargets, type FreshDatabase } from "../testing/databases";
+import { rightAnswers } from "../testing/played_games";
 import { createMetrics, type ServerMetrics, serveMetrics } from "./metrics";
 
 async function scrape(metrics: ServerMetrics): Promise<string> {
@@ -35,8 +36,7 @@ describe("request figures", () => {
     const { token } = await h.signIn();
     const auth = { authorization: `Bearer ${token}` };
     const scores = `/api/v1/leaderboards/${BOARD}/scores`;
-    for (const score of [3, 4])
-      await h.app.inject({ method: "POST", url: scores, headers: auth, payload: { score } });
+    for (const count of [3, 4]) await h.submit(token, await h.play(token, rightAnswers(count)));
     await h.app.inject({ method: "POST", url: scores, headers: auth, payload: { score: -1 } });
     await h.app.inject("/api/v1/nothing/at/all");
     publicMetrics = (await h.app.inject("/metrics")).statusCode;

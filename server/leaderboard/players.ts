@@ -1,14 +1,12 @@
 // Players: sign-in creates one with a generated name and a secret token; only the token's
 // SHA-256 is stored, so a copy of the database cannot sign anyone in.
 import { createHash, randomBytes, randomUUID } from "node:crypto";
+import type { Player } from "../../rules/board";
 import type { Queryable } from "../db/database";
 import { generatedName } from "./names";
 import type { Clock } from "./spans";
 
-export interface Player {
-  id: string;
-  name: string;
-}
+export type { Player };
 
 export function tokenHash(token: string): string {
   return createHash("sha256").update(token).digest("hex");
