@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import {
   acceptedSubmissions,
+  acknowledgedGames,
   failedSentSince,
   failoverFromMetrics,
   lostSubmissions,
@@ -21,7 +22,6 @@ import {
 } from "./figures";
 import {
   APP_HOSTS,
-  bests,
   DB_HOSTS,
   type DbHost,
   haproxyCommand,
@@ -31,6 +31,7 @@ import {
   now,
   scrapeAll,
   sleep,
+  spentGames,
   startLoad,
   waitFor,
 } from "./lab_hosts";
@@ -88,7 +89,7 @@ function watchMetrics() {
 
 /** Every acknowledged submission of `loads`, checked on `host`. */
 async function checkLoss(what: string, loads: LoadResult[], host: DbHost) {
-  const loss = lostSubmissions(loads, await bests(host));
+  const loss = lostSubmissions(loads, await spentGames(host, acknowledgedGames(loads)));
   figures[`${what}: lost`] = loss;
   record(
     `${what}: acknowledged submissions lost (of ${loss.acknowledged}, on ${host})`,

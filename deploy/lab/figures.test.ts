@@ -22,43 +22,20 @@ const run = (submissions: Submission[], players = ["p0", "p1"]): LoadResult => (
 });
 
 describe("acknowledged submissions against the database", () => {
-  // [player, score, sent, answered, status]
+  // [player, score, sent, answered, status, game]
   const load = run([
-    [0, 1, 0, 10, 200],
-    [0, 2, 20, 30, 200],
-    [1, 1, 0, 10, 200],
-    [1, 2, 20, 30, 503],
+    [0, 1, 0, 10, 200, "g1"],
+    [0, 2, 20, 30, 200, "g2"],
+    [1, 1, 0, 10, 200, "g3"],
+    [1, 2, 20, 30, 503, "g4"],
   ]);
   it.each([
-    [
-      "every best at least its last acknowledged score",
-      [
-        ["p0", 2],
-        ["p1", 1],
-      ],
-      [],
-    ],
-    [
-      "a best above the acknowledged one (a refused one got in)",
-      [
-        ["p0", 2],
-        ["p1", 2],
-      ],
-      [],
-    ],
-    [
-      "a player's later score missing",
-      [
-        ["p0", 1],
-        ["p1", 1],
-      ],
-      [{ player: "p0", score: 2, stored: 1 }],
-    ],
-    ["a player missing altogether", [["p0", 2]], [{ player: "p1", score: 1, stored: null }]],
-  ] as const)("%s", (_what, stored, lost) => {
-    const result = lostSubmissions([load], new Map(stored.map(([id, s]) => [id, s])));
-    expect(result.acknowledged).toBe(3);
-    expect(result.lost).toEqual(lost);
+    ["every acknowledged game spent", ["g1", "g2", "g3"], []],
+    ["a refused game spent too (its commit got through)", ["g1", "g2", "g3", "g4"], []],
+    ["an acknowledged game missing", ["g1", "g3"], ["g2"]],
+    ["none there", [], ["g1", "g2", "g3"]],
+  ])("%s", (_what, spent, lost) => {
+    expect(lostSubmissions([load], new Set(spent))).toEqual({ acknowledged: 3, lost });
   });
 });
 
@@ -72,8 +49,8 @@ describe("failover from the load generator", () => {
       ],
       3,
     ],
-    ["none accepted after the fault", [[0, 1, 1000, 1200, 503]], null],
-    ["only ones sent before it", [[0, 1, 999, 1500, 200]], null],
+    ["none accepted after the fault", [[0, 1, 1000, 1200, 503, "g1"]], null],
+    ["only ones sent before it", [[0, 1, 999, 1500, 200, "g1"]], null],
   ] as const)("counts %s", (_what, submissions, expected) => {
     expect(secondsToFirstAccepted(run(submissions as unknown as Submission[]), 1000)).toBe(
       expected,
@@ -82,9 +59,9 @@ describe("failover from the load generator", () => {
 
   it("counts failures by the time they were sent", () => {
     const load = run([
-      [0, 1, 900, 9000, 0],
-      [0, 2, 1000, 1010, 503],
-      [0, 3, 1100, 1110, 200],
+      [0, 1, 900, 9000, 0, "g1"],
+      [0, 2, 1000, 1010, 503, "g2"],
+      [0, 3, 1100, 1110, 200, "g3"],
     ]);
     expect(failedSentSince(load, 1000)).toBe(1);
   });
@@ -135,9 +112,9 @@ describe("two primaries", () => {
 describe("throughput", () => {
   it("counts accepted answers per second with their latency", () => {
     const load = run([
-      [0, 1, 0, 10, 200],
-      [0, 2, 10, 30, 200],
-      [0, 3, 30, 1030, 503],
+      [0, 1, 0, 10, 200, "g1"],
+      [0, 2, 10, 30, 200, "g2"],
+      [0, 3, 30, 1030, 503, "g3"],
     ]);
     expect(submissionThroughput(load)).toEqual({ perSecond: 1, p50: 10, p99: 20, failed: 1 });
   });

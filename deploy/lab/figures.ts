@@ -86,25 +86,21 @@ export function failedSentSince(result: LoadResult, from: number): number {
 
 export interface Loss {
   acknowledged: number;
-  lost: { player: string; score: number; stored: number | null }[];
+  /** The games of acknowledged submissions that the database does not hold as spent. */
+  lost: string[];
 }
 
-/**
- * Every acknowledged submission checked against the bests a database holds: a player's scores only
- * go up, so an acknowledged score is kept when the player's best is at least that score.
- */
-export function lostSubmissions(results: LoadResult[], bests: Map<string, number>): Loss {
-  const loss: Loss = { acknowledged: 0, lost: [] };
-  for (const result of results) {
-    for (const [player, score, , , status] of result.submissions) {
-      if (status !== ACCEPTED) continue;
-      loss.acknowledged++;
-      const id = result.players[player]!;
-      const stored = bests.get(id) ?? null;
-      if (stored === null || stored < score) loss.lost.push({ player: id, score, stored });
-    }
-  }
-  return loss;
+/** The games of every acknowledged submission of `results`, the ones a database must hold. */
+export function acknowledgedGames(results: LoadResult[]): string[] {
+  return results.flatMap((r) =>
+    r.submissions.filter((s) => s[4] === ACCEPTED).map(([, , , , , game]) => game),
+  );
+}
+
+/** Every acknowledged submission checked against the games a database holds as spent. */
+export function lostSubmissions(results: LoadResult[], spent: ReadonlySet<string>): Loss {
+  const acknowledged = acknowledgedGames(results);
+  return { acknowledged: acknowledged.length, lost: acknowledged.filter((g) => !spent.has(g)) };
 }
 
 const SUBMIT_ROUTE = "/api/v1/leaderboards/:id/scores";

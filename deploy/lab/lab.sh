@@ -99,9 +99,11 @@ start_app() {
   start_on "$host" haproxy haproxy -W -db -f "$DEPLOY/app/haproxy.cfg"
   mapfile -t vars < <(env_of "$DEPLOY/app/games-server.env")
   [ "$LAB_READS" = primary ] && vars+=(DATABASE_READ_URL=)
-  # The lab's load is one client address with many players: no rate limit may stop it.
+  # The lab's load is one client address with many players: no rate limit may stop it. Its
+  # games are played to their logs at once, not in real time, so their time is not checked.
   vars+=(DIST_DIR= MAX_SCORE=100000000 RATE_SIGNIN_PER_ADDRESS=100000000
-    RATE_SUBMIT_PER_ADDRESS=100000000 RATE_SUBMIT_PER_TOKEN=100000000)
+    RATE_SUBMIT_PER_ADDRESS=100000000 RATE_SUBMIT_PER_TOKEN=100000000
+    GAME_TIME_ALLOWANCE_MS=86400000)
   start_on "$host" games-server env -C "$ROOT" "${vars[@]}" node --import tsx server/main.ts
 }
 

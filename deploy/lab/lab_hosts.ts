@@ -6,7 +6,6 @@ import { readFileSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
 import pg from "pg";
-import { DEFAULT_LEADERBOARD_ID } from "../../rules/board";
 import type { LoadResult } from "./load_result";
 
 export const LAB_DIR = process.env.LAB_DIR || "/tmp/logoquiz-lab";
@@ -96,15 +95,15 @@ export async function connectTo(host: DbHost, timeoutMs = 2000): Promise<pg.Clie
   return client;
 }
 
-/** Every player's all-time best on the board the load submits to, as `host` holds them. */
-export async function bests(host: DbHost): Promise<Map<string, number>> {
+/** Which of `games` `host` holds as submitted and spent. */
+export async function spentGames(host: DbHost, games: string[]): Promise<Set<string>> {
   const client = await connectTo(host, 10_000);
   try {
-    const { rows } = await client.query<{ player_id: string; score: number }>(
-      "SELECT player_id::text, score FROM scores WHERE board = $1 AND span = 'all'",
-      [DEFAULT_LEADERBOARD_ID],
+    const { rows } = await client.query<{ id: string }>(
+      "SELECT id::text FROM games WHERE id = ANY($1::uuid[]) AND submitted_at IS NOT NULL",
+      [games],
     );
-    return new Map(rows.map((r) => [r.player_id, r.score]));
+    return new Set(rows.map((r) => r.id));
   } finally {
     await client.end().catch(() => {});
   }

@@ -1,14 +1,19 @@
 // The lab's load generator, run on its own host: players sign in, then `concurrency` loops send
 // score submissions and board reads through the front proxy until the time is up or SIGTERM
-// comes. Each player's scores only go up, so an acknowledged score is on the database when the
-// player's best there is at least that score. Bounded in time, in requests per second and in
-// requests in flight; writes every outcome to --out as JSON.
+// comes. Each submission is a game the server issued, played by the rules to a valid log of a
+// few right answers, so an acknowledged submission is on a database when its game is spent there.
+// Bounded in time, in requests per second and in requests in flight; writes every outcome to
+// --out as JSON.
 //   node --import tsx deploy/lab/load.ts --target http://10.219.19.40 --out FILE
 //     [--seconds 30] [--concurrency 32] [--players 256] [--reads 0.3] [--rate 2000]
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
+import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { DEFAULT_LEADERBOARD_ID } from "../../rules/board";
+import { catalogueId } from "../../rules/deck";
+import { catalogueTitles } from "../../server/games/catalogues";
+import { playedLog, rightAnswers } from "../../server/testing/played_games";
 import type { LoadResult, Read, Submission } from "./load_result";
 
 const { values } = parseArgs({
@@ -34,6 +39,13 @@ const MAX_SECONDS = 300;
 // A refused or failed request waits this long before its loop goes on, as a client would.
 const BACK_OFF_MS = 50;
 const board = DEFAULT_LEADERBOARD_ID;
+// The games servers of the lab serve the API alone and know the generated catalogue.
+const titles = catalogueTitles(
+  readFileSync(join(import.meta.dirname, "../../public/assets/data/simple_icons.json"), "utf8"),
+);
+const catalogue = catalogueId(titles);
+/** Games asked for at once, as a device keeps a few at hand. */
+const GAMES_AT_ONCE = 5;
 
 const agent = new Agent({ keepAlive: true, maxSockets: concurrency + 8 });
 const now = () => performance.timeOrigin + performance.now();
@@ -76,12 +88,20 @@ function call(
   });
 }
 
-async function signIn(): Promise<{ id: string; token: string }> {
+interface Player {
+  id: string;
+  token: string;
+  games: { id: string; seed: string }[];
+  /** Right answers in the next game: 1, 2, 3, 1, ... so each game's log stays a few seconds. */
+  next: number;
+}
+
+async function signIn(): Promise<Player> {
   for (let attempt = 0; attempt < 100; attempt++) {
     const res = await call("POST", "/api/v1/players", undefined, { language: "en-US" });
     if (res.status === 201) {
       const body = JSON.parse(res.text);
-      return { id: body.player.id, token: body.token };
+      return { id: body.player.id, token: body.token, games: [], next: 1 };
     }
     await sleep(100);
   }
@@ -94,11 +114,10 @@ process.once("SIGTERM", () => {
 });
 
 async function main() {
-  const players: { id: string; token: string; score: number }[] = [];
+  const players: Player[] = [];
   while (players.length < playerCount) {
     const batch = Math.min(32, playerCount - players.length);
-    const made = await Promise.all(Array.from({ length: batch }, signIn));
-    players.push(...made.map((p) => ({ ...p, score: 0 })));
+    players.push(...(await Promise.all(Array.from({ length: batch }, signIn))));
   }
   console.log("running");
   const submissions: Submission[] = [];
@@ -123,12 +142,26 @@ async function main() {
         reads.push([sent, now(), res.status]);
         ok = res.status === 200;
       } else {
-        const score = ++player.score;
-        const res = await call("POST", `/api/v1/leaderboards/${board}/scores`, player.token, {
-          score,
-        });
-        submissions.push([index, score, sent, now(), res.status]);
-        ok = res.status === 200;
+        if (player.games.length === 0) {
+          const res = await call("POST", "/api/v1/games", player.token, { count: GAMES_AT_ONCE });
+          if (res.status === 201) player.games.push(...JSON.parse(res.text).games);
+        }
+        const game = player.games.shift();
+        if (game) {
+          const { answers, hits } = playedLog(titles, game.seed, rightAnswers(player.next));
+          player.next = (player.next % 3) + 1;
+          const res = await call("POST", `/api/v1/leaderboards/${board}/scores`, player.token, {
+            score: hits,
+            game: { id: game.id, catalogue, answers },
+          });
+          // A game refused for a failover is not spent: the device sends it again later.
+          if (res.status !== 200) player.games.push(game);
+          submissions.push([index, hits, sent, now(), res.status, game.id]);
+          ok = res.status === 200;
+        } else {
+          submissions.push([index, 0, sent, now(), 0, ""]);
+          ok = false;
+        }
       }
       if (!ok) await sleep(BACK_OFF_MS);
     }

@@ -30,6 +30,9 @@ if [ ${#need[@]} -gt 0 ]; then
   fi
 fi
 
+# The games servers and the load generator read the generated logo catalogue.
+npm run --silent assets
+
 LAB_DIR=$(mktemp -d /tmp/logoquiz-lab.XXXXXX)
 export LAB_DIR
 cleanup() {
