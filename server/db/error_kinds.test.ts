@@ -35,6 +35,12 @@ describe("database error kinds", () => {
       "read_only",
       true,
     ],
+    [
+      "a commit no standby confirmed",
+      new Error("the commit was not confirmed by a synchronous standby"),
+      "unreplicated",
+      true,
+    ],
     ["a serialisation failure", coded("40001"), "conflict", false],
     ["a broken constraint", coded("23505"), "other", false],
     ["a plain bug", new TypeError("x is undefined"), "other", false],

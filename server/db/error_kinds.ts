@@ -1,13 +1,14 @@
 // What went wrong with the database, in the few kinds an operator tells apart. A failover shows
-// up as "unreachable" (the host went away), "shutdown" (its server stopped or is still starting)
-// and "read_only" (the address now leads to a replica); the connection that saw one of those is
-// of no more use and is dropped.
+// up as "unreachable" (the host went away), "shutdown" (its server stopped or is still starting),
+// "read_only" (the address now leads to a replica) and "unreplicated" (a commit that no standby
+// confirmed); the connection that saw one of those is of no more use and is dropped.
 import { sqlState } from "./database";
 
 export const DATABASE_ERROR_KINDS = [
   "unreachable",
   "shutdown",
   "read_only",
+  "unreplicated",
   "conflict",
   "other",
 ] as const;
@@ -24,6 +25,7 @@ export function databaseErrorKind(error: unknown): DatabaseErrorKind {
   if (code === "25006") return "read_only";
   if (CONFLICT.has(code)) return "conflict";
   const message = error instanceof Error ? error.message : "";
+  if (/not confirmed by a synchronous standby/.test(message)) return "unreplicated";
   if (
     /PGlite is closed|Connection terminated|not queryable|timeout exceeded when trying to connect/i.test(
       message,
@@ -36,5 +38,5 @@ export function databaseErrorKind(error: unknown): DatabaseErrorKind {
 /** The database cannot serve the request now, but may shortly: the caller answers 503. */
 export function databaseUnavailable(error: unknown): boolean {
   const kind = databaseErrorKind(error);
-  return kind === "unreachable" || kind === "shutdown" || kind === "read_only";
+  return kind !== "conflict" && kind !== "other";
 }

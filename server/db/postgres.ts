@@ -20,6 +20,26 @@ function statement(text: string, params: readonly unknown[]): pg.QueryConfig {
   return { name, text, values: params as unknown[] };
 }
 
+// A commit that waits for its synchronous standby and is cancelled meanwhile (a cancel request:
+// an operator's pg_cancel_backend, a driver or a proxy) stays committed on this host alone, and PostgreSQL still reports
+// it done, with a warning. A failover may lose it, so it must not be acknowledged.
+const UNREPLICATED = /canceling wait for synchronous replication/i;
+
+async function replicated<T>(client: pg.PoolClient, run: () => Promise<T>): Promise<T> {
+  let cancelled = false;
+  const notice = (message: { message?: string }) => {
+    if (UNREPLICATED.test(message.message ?? "")) cancelled = true;
+  };
+  client.on("notice", notice);
+  try {
+    const result = await run();
+    if (cancelled) throw new Error("the commit was not confirmed by a synchronous standby");
+    return result;
+  } finally {
+    client.off("notice", notice);
+  }
+}
+
 export async function openPostgres(
   connectionString: string,
   max: number,
@@ -36,9 +56,20 @@ export async function openPostgres(
       throw error;
     }
   };
-  // pool.query already drops the connection of any failed statement.
   const query = <R extends Row>(sql: string, params: readonly unknown[] = []) =>
-    heard(async () => (await pool.query<R>(statement(sql, params))).rows);
+    heard(async () => {
+      const client = await pool.connect();
+      let failed: Error | undefined;
+      try {
+        return (await replicated(client, () => client.query<R>(statement(sql, params)))).rows;
+      } catch (error) {
+        // As pool.query does: a connection whose statement failed is not trusted again.
+        failed = error as Error;
+        throw error;
+      } finally {
+        client.release(failed);
+      }
+    });
   return {
     query,
     transaction: (work) =>
@@ -57,7 +88,7 @@ export async function openPostgres(
         try {
           await heard(() => client.query("BEGIN"));
           const result = await work(tx);
-          await heard(() => client.query("COMMIT"));
+          await heard(() => replicated(client, () => client.query("COMMIT")));
           return result;
         } catch (error) {
           // A host that went away or became a replica after a failover must not keep serving
