@@ -57,11 +57,12 @@ describe("failover from the load generator", () => {
     );
   });
 
-  it("counts failures by the time they were sent", () => {
+  it("counts failures by the time they were sent, and a game found in already as none", () => {
     const load = run([
       [0, 1, 900, 9000, 0, "g1"],
       [0, 2, 1000, 1010, 503, "g2"],
       [0, 3, 1100, 1110, 200, "g3"],
+      [0, 1, 1200, 1210, 409, "g1"],
     ]);
     expect(failedSentSince(load, 1000)).toBe(1);
   });

@@ -78,10 +78,14 @@ export function sentSince(result: LoadResult, from: number): LoadResult {
   };
 }
 
-/** The submissions sent at or after `from` that were not accepted. */
+// A game sent again after no answer came is refused as spent when the first try got in.
+const ALREADY_IN = 409;
+
+/** The submissions sent at or after `from` that were refused, other than as already in. */
 export function failedSentSince(result: LoadResult, from: number): number {
-  return result.submissions.filter(([, , sent, , status]) => sent >= from && status !== ACCEPTED)
-    .length;
+  return result.submissions.filter(
+    ([, , sent, , status]) => sent >= from && status !== ACCEPTED && status !== ALREADY_IN,
+  ).length;
 }
 
 export interface Loss {

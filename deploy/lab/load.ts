@@ -154,8 +154,9 @@ async function main() {
             score: hits,
             game: { id: game.id, catalogue, answers },
           });
-          // A game refused for a failover is not spent: the device sends it again later.
-          if (res.status !== 200) player.games.push(game);
+          // A game refused for a failover is not spent: the device sends it again later. A 409
+          // says an earlier try of it got in after all.
+          if (res.status !== 200 && res.status !== 409) player.games.push(game);
           submissions.push([index, hits, sent, now(), res.status, game.id]);
           ok = res.status === 200;
         } else {

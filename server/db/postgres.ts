@@ -40,6 +40,25 @@ async function replicated<T>(client: pg.PoolClient, run: () => Promise<T>): Prom
   }
 }
 
+/**
+ * A connection taken from the pool, and listened to while it is out: the pool listens for errors
+ * on idle connections only, and one that dies between two statements would otherwise throw from
+ * the socket's event and take the process down. Its next statement fails instead.
+ */
+async function borrow(pool: pg.Pool) {
+  const client = await pool.connect();
+  const lost = () => {};
+  client.on("error", lost);
+  return {
+    client,
+    /** Back to the pool; with `broken`, the connection is closed instead. */
+    giveBack(broken?: Error) {
+      client.off("error", lost);
+      client.release(broken);
+    },
+  };
+}
+
 export async function openPostgres(
   connectionString: string,
   max: number,
@@ -58,7 +77,7 @@ export async function openPostgres(
   };
   const query = <R extends Row>(sql: string, params: readonly unknown[] = []) =>
     heard(async () => {
-      const client = await pool.connect();
+      const { client, giveBack } = await borrow(pool);
       let failed: Error | undefined;
       try {
         return (await replicated(client, () => client.query<R>(statement(sql, params)))).rows;
@@ -67,19 +86,14 @@ export async function openPostgres(
         failed = error as Error;
         throw error;
       } finally {
-        client.release(failed);
+        giveBack(failed);
       }
     });
   return {
     query,
     transaction: (work) =>
       withRetries(async () => {
-        const client = await heard(() => pool.connect());
-        // The pool listens for errors on idle connections only: one that dies between two
-        // statements of a transaction would otherwise throw from the socket's event and take the
-        // process down. Its next statement fails instead.
-        const lost = () => {};
-        client.on("error", lost);
+        const { client, giveBack } = await heard(() => borrow(pool));
         const tx: Queryable = {
           query: <R extends Row>(sql: string, params: readonly unknown[] = []) =>
             heard(async () => (await client.query<R>(statement(sql, params))).rows),
@@ -99,8 +113,7 @@ export async function openPostgres(
           });
           throw error;
         } finally {
-          client.off("error", lost);
-          client.release(broken);
+          giveBack(broken);
         }
       }),
     poolStats: () => ({
