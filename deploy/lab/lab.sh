@@ -97,6 +97,9 @@ start_app() {
   local host=$1
   link_up "$host"
   start_on "$host" haproxy haproxy -W -db -f "$DEPLOY/app/haproxy.cfg"
+  # HAProxy counts every database host up until its checks say otherwise (two, a second apart):
+  # a games server started before then could reach a replica for its first writes.
+  sleep 3
   mapfile -t vars < <(env_of "$DEPLOY/app/games-server.env")
   [ "$LAB_READS" = primary ] && vars+=(DATABASE_READ_URL=)
   # The lab's load is one client address with many players: no rate limit may stop it. Its
