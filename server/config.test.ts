@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { configFromEnv } from "./config";
+import { configFromEnv, trustedProxies } from "./config";
 
 const scratch = mkdtempSync(join(tmpdir(), "logoquiz-config-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -44,22 +44,36 @@ describe("maxScore", () => {
   });
 });
 
-describe("hosting settings", () => {
-  const base = { MAX_SCORE: "10" };
+describe("trustedProxies", () => {
   it.each([
-    ["unset", {}, false],
-    ["1", { TRUST_PROXY: "1" }, true],
-    ["0", { TRUST_PROXY: "0" }, false],
-    ["one proxy's address", { TRUST_PROXY: "10.0.0.40" }, ["10.0.0.40"]],
-    [
-      "a list of addresses",
-      { TRUST_PROXY: "10.0.0.40, 10.0.1.0/24" },
-      ["10.0.0.40", "10.0.1.0/24"],
-    ],
-  ] as const)("TRUST_PROXY %s trusts %j", (_what, env, expected) => {
-    expect(configFromEnv({ ...base, ...env }, scratch).trustProxy).toEqual(expected);
+    [undefined, false],
+    ["", false],
+    ["0", false],
+    ["10.0.0.5", ["10.0.0.5"]],
+    [" 10.0.0.0/8, 192.168.1.1 ,::1 ", ["10.0.0.0/8", "192.168.1.1", "::1"]],
+    ["fd00::/8,loopback", ["fd00::/8", "loopback"]],
+  ] as const)("takes %j as %j", (raw, expected) => {
+    expect(trustedProxies(raw)).toEqual(expected);
   });
 
+  it.each([
+    "true", // every hop: the client could name any address
+    "1", // a hop count: the nearest peer might be the client itself
+    "1.5",
+    "-1",
+    "proxy.example",
+    "10.0.0.0/33",
+    "::1/129",
+    "10.0.0.0/",
+    "10.0.0.0/8/8",
+    ",",
+  ])("refuses %j", (raw) => {
+    expect(() => trustedProxies(raw)).toThrow(/TRUST_PROXY must be a comma list/);
+  });
+});
+
+describe("hosting settings", () => {
+  const base = { MAX_SCORE: "10" };
   it.each([
     ["no METRICS_PORT: none", {}, null],
     ["the only process: METRICS_PORT", { METRICS_PORT: "9100" }, { host: "127.0.0.1", port: 9100 }],

@@ -1,4 +1,5 @@
 // One small interface over both drivers, so every query is the same SQL on PGlite and PostgreSQL.
+import type { PoolSettings } from "./postgres";
 
 export type Row = Record<string, unknown>;
 
@@ -43,12 +44,11 @@ export async function withRetries<T>(attempt: () => Promise<T>, attempts = 5): P
   }
 }
 
-export interface DatabaseOptions {
+export interface DatabaseOptions extends PoolSettings {
   /** A PostgreSQL connection string; without it the embedded PGlite is used. */
   databaseUrl?: string;
   /** PGlite's data folder, or "memory://" for a database that lives only in this process. */
   pgliteDir: string;
-  poolMax?: number;
 }
 
 export async function openDatabase(
@@ -57,7 +57,7 @@ export async function openDatabase(
 ): Promise<Database> {
   if (options.databaseUrl) {
     const { openPostgres } = await import("./postgres");
-    return openPostgres(options.databaseUrl, options.poolMax ?? 10, onError);
+    return openPostgres(options.databaseUrl, options, onError);
   }
   const { openPglite } = await import("./pglite");
   return openPglite(options.pgliteDir);

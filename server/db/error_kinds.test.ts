@@ -24,7 +24,7 @@ describe("database error kinds", () => {
     [
       "a pool that could not connect in time",
       new Error("timeout exceeded when trying to connect"),
-      "unreachable",
+      "timeout",
       true,
     ],
     ["a server shutting down", coded("57P01"), "shutdown", true],
@@ -41,6 +41,9 @@ describe("database error kinds", () => {
       "unreplicated",
       true,
     ],
+    ["a statement past its timeout", coded("57014"), "timeout", true],
+    ["a session idle in its transaction too long", coded("25P03"), "timeout", true],
+    ["a server that never answered", new Error("Query read timeout"), "timeout", true],
     ["a serialisation failure", coded("40001"), "conflict", false],
     ["a broken constraint", coded("23505"), "other", false],
     ["a plain bug", new TypeError("x is undefined"), "other", false],

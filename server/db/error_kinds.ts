@@ -9,6 +9,7 @@ export const DATABASE_ERROR_KINDS = [
   "shutdown",
   "read_only",
   "unreplicated",
+  "timeout",
   "conflict",
   "other",
 ] as const;
@@ -16,6 +17,8 @@ export type DatabaseErrorKind = (typeof DATABASE_ERROR_KINDS)[number];
 
 const UNREACHABLE = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "ENOTFOUND", "EPIPE"]);
 const CONFLICT = new Set(["40001", "40P01"]);
+// A statement cancelled by its timeout (57014), a session ended for idling in a transaction.
+const TIMED_OUT = new Set(["57014", "25P03"]);
 
 export function databaseErrorKind(error: unknown): DatabaseErrorKind {
   const code = sqlState(error) ?? "";
@@ -23,15 +26,12 @@ export function databaseErrorKind(error: unknown): DatabaseErrorKind {
   if (code.startsWith("57P")) return "shutdown";
   // read_only_sql_transaction: a write reached a server in recovery, so a replica.
   if (code === "25006") return "read_only";
+  if (TIMED_OUT.has(code)) return "timeout";
   if (CONFLICT.has(code)) return "conflict";
   const message = error instanceof Error ? error.message : "";
   if (/not confirmed by a synchronous standby/.test(message)) return "unreplicated";
-  if (
-    /PGlite is closed|Connection terminated|not queryable|timeout exceeded when trying to connect/i.test(
-      message,
-    )
-  )
-    return "unreachable";
+  if (/Query read timeout|timeout exceeded when trying to connect/i.test(message)) return "timeout";
+  if (/PGlite is closed|Connection terminated|not queryable/i.test(message)) return "unreachable";
   return "other";
 }
 

@@ -8,6 +8,22 @@ import {
 } from "./database";
 import { databaseUnavailable } from "./error_kinds";
 
+export interface PoolSettings {
+  poolMax: number;
+  /** Connecting, and waiting for a free connection when all are in use. */
+  pgConnectTimeoutMs: number;
+  /** One statement, which PostgreSQL cancels. */
+  pgStatementTimeoutMs: number;
+  /** A transaction left idle, which PostgreSQL ends with its session, releasing its locks. */
+  pgIdleInTransactionTimeoutMs: number;
+}
+
+/**
+ * How much longer than the statement timeout the driver waits for a server that does not answer
+ * at all (stalled, or cut off without a reset): a server that can still cancel does so first.
+ */
+export const UNANSWERED_MARGIN_MS = 1_000;
+
 // Every statement is prepared once per connection under a name of its own, so PostgreSQL parses
 // and plans the few queries the server sends once rather than on every request.
 const names = new Map<string, string>();
@@ -21,8 +37,9 @@ function statement(text: string, params: readonly unknown[]): pg.QueryConfig {
 }
 
 // A commit that waits for its synchronous standby and is cancelled meanwhile (a cancel request:
-// an operator's pg_cancel_backend, a driver or a proxy) stays committed on this host alone, and PostgreSQL still reports
-// it done, with a warning. A failover may lose it, so it must not be acknowledged.
+// an operator's pg_cancel_backend, a driver or a proxy) stays committed on this host alone, and
+// PostgreSQL still reports it done, with a warning. A failover may lose it, so it must not be
+// acknowledged.
 const UNREPLICATED = /canceling wait for synchronous replication/i;
 
 async function replicated<T>(client: pg.PoolClient, run: () => Promise<T>): Promise<T> {
@@ -47,24 +64,40 @@ async function replicated<T>(client: pg.PoolClient, run: () => Promise<T>): Prom
  */
 async function borrow(pool: pg.Pool) {
   const client = await pool.connect();
-  const lost = () => {};
-  client.on("error", lost);
+  let lost: Error | undefined;
+  const onLost = (error: Error) => {
+    lost = error;
+  };
+  client.on("error", onLost);
   return {
     client,
-    /** Back to the pool; with `broken`, the connection is closed instead. */
+    /** The error that ended the connection while it was out, if one did. */
+    lost: () => lost,
+    /** Back to the pool; with `broken`, or once the connection was lost, it is closed instead. */
     giveBack(broken?: Error) {
-      client.off("error", lost);
-      client.release(broken);
+      client.off("error", onLost);
+      client.release(broken ?? lost);
     },
   };
 }
 
+/** The driver gave up waiting for an answer: the connection may still owe one, so it is dropped. */
+const unanswered = (error: unknown) =>
+  error instanceof Error && error.message === "Query read timeout";
+
 export async function openPostgres(
   connectionString: string,
-  max: number,
+  settings: PoolSettings,
   onError: ErrorListener = () => {},
 ): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max });
+  const pool = new pg.Pool({
+    connectionString,
+    max: settings.poolMax,
+    connectionTimeoutMillis: settings.pgConnectTimeoutMs,
+    statement_timeout: settings.pgStatementTimeoutMs,
+    query_timeout: settings.pgStatementTimeoutMs + UNANSWERED_MARGIN_MS,
+    idle_in_transaction_session_timeout: settings.pgIdleInTransactionTimeoutMs,
+  });
   // An idle client losing its connection must not take the process down; the pool replaces it.
   pool.on("error", () => {});
   const heard = async <T>(work: () => Promise<T>): Promise<T> => {
@@ -93,7 +126,7 @@ export async function openPostgres(
     query,
     transaction: (work) =>
       withRetries(async () => {
-        const { client, giveBack } = await heard(() => borrow(pool));
+        const { client, lost, giveBack } = await heard(() => borrow(pool));
         const tx: Queryable = {
           query: <R extends Row>(sql: string, params: readonly unknown[] = []) =>
             heard(async () => (await client.query<R>(statement(sql, params))).rows),
@@ -105,12 +138,15 @@ export async function openPostgres(
           await heard(() => replicated(client, () => client.query("COMMIT")));
           return result;
         } catch (error) {
-          // A host that went away or became a replica after a failover must not keep serving
-          // this process: the pool opens its next connection through the address anew.
-          if (databaseUnavailable(error)) broken = error as Error;
-          await client.query("ROLLBACK").catch((failed: Error) => {
-            broken = failed;
-          });
+          // A host that went away or became a replica after a failover, a connection that still
+          // owes an answer or whose session is gone: dropped rather than rolled back (PostgreSQL
+          // rolls back a transaction whose connection closes), and the pool opens its next
+          // connection through the address anew.
+          if (databaseUnavailable(error) || unanswered(error) || lost()) broken = error as Error;
+          else
+            await client.query("ROLLBACK").catch((rollback: Error) => {
+              broken = rollback;
+            });
           throw error;
         } finally {
           giveBack(broken);

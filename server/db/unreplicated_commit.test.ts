@@ -3,6 +3,7 @@
 // server must not acknowledge it, as a failover may lose it.
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { POOL_DEFAULTS } from "../config";
 import { type PgCluster, postgresBinDir, startPgCluster } from "../testing/pg_cluster";
 import type { Database } from "./database";
 import { databaseErrorKind } from "./error_kinds";
@@ -18,7 +19,7 @@ describe.skipIf(!postgresBinDir())("a commit no synchronous standby confirms", (
     await admin.connect();
     // The set-up commits on this host alone; the pool's sessions wait for the standby.
     await admin.query("SET synchronous_commit = local; CREATE TABLE marks (n integer)");
-    db = await openPostgres(cluster.url, 1);
+    db = await openPostgres(cluster.url, { ...POOL_DEFAULTS, poolMax: 1 });
   });
   afterAll(async () => {
     await db?.close();

@@ -2,6 +2,7 @@
 // its connection is dropped, and the next request goes through without a restart.
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { POOL_DEFAULTS } from "../config";
 import type { Database } from "../db/database";
 import { databaseErrorKind } from "../db/error_kinds";
 import { migrate } from "../db/migrations";
@@ -23,7 +24,7 @@ describe.skipIf(postgres.skip !== null)("a primary that turns replica", () => {
   beforeAll(async () => {
     fresh = await postgres.fresh();
     // One connection, so the one made read-only is the one the next request would get.
-    db = await openPostgres(fresh.url!, 1);
+    db = await openPostgres(fresh.url!, { ...POOL_DEFAULTS, poolMax: 1 });
     await migrate(db);
     const clock = testClock("2026-12-16T10:00:00Z");
     const catalogues = new Catalogues(db);
@@ -72,7 +73,7 @@ describe.skipIf(postgres.skip !== null)("a primary that turns replica", () => {
 describe.skipIf(postgres.skip !== null)("a primary that goes away inside a transaction", () => {
   it("fails the transaction as unreachable, keeps the process up, and the next one runs", async () => {
     const fresh = await postgres.fresh();
-    const db = await openPostgres(fresh.url!, 1);
+    const db = await openPostgres(fresh.url!, { ...POOL_DEFAULTS, poolMax: 1 });
     const admin = new pg.Client({ connectionString: fresh.url });
     await admin.connect();
     try {

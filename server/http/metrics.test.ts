@@ -1,6 +1,7 @@
 // What a host's Prometheus reads from each process, on the metrics port and never the public one.
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { POOL_DEFAULTS } from "../config";
 import type { Database } from "../db/database";
 import { openPostgres } from "../db/postgres";
 import { BOARD, testApp } from "../testing/app";
@@ -91,7 +92,9 @@ describe.skipIf(postgres.skip !== null)("database figures", () => {
   const metrics = createMetrics();
   beforeAll(async () => {
     fresh = await postgres.fresh();
-    db = await openPostgres(fresh.url!, 1, (error) => metrics.databaseError("primary", error));
+    db = await openPostgres(fresh.url!, { ...POOL_DEFAULTS, poolMax: 1 }, (error) =>
+      metrics.databaseError("primary", error),
+    );
     metrics.watchPool("primary", db);
   });
   afterAll(async () => {

@@ -213,13 +213,13 @@ export async function submitScore(
     }>(game ? SUBMIT_GAME_SQL : SUBMIT_SQL, params);
     const spent = rows.every((r) => r.spent);
     const written = spent && (game?.onBoards ?? true);
-    // A best written by a concurrent submission of the same player after this statement's
-    // snapshot is not in it: read the standing again for those spans.
-    const unseen = written && rows.some((r) => r.score === null);
-    const again = unseen ? await standings(tx, now, board, playerId) : null;
+    // A span this score did not improve holds a best at least as high, written by a concurrent
+    // submission of the same player; when that one committed after this statement's snapshot was
+    // taken, the snapshot shows an older, lower best or none. Read the standing of those spans again.
+    const stale = (r: (typeof rows)[number]) => written && !r.improved && (r.score ?? -1) < score;
+    const again = rows.some(stale) ? await standings(tx, now, board, playerId) : null;
     const spans = {} as Record<Span, SpanResult>;
     for (const row of rows) {
-      const later = again?.get(row.span);
       if (!written) {
         // Kept off the boards: the standing is what it was before this game.
         spans[row.span] = {
@@ -229,9 +229,11 @@ export async function submitScore(
         };
         continue;
       }
+      const later = stale(row) ? again?.get(row.span) : undefined;
       spans[row.span] = {
-        best: row.score ?? later?.score ?? score,
-        rank: row.score === null ? (later?.rank ?? 1) : row.rank,
+        // Never below the score itself, even were the row removed meanwhile.
+        best: Math.max(later?.score ?? row.score ?? score, score),
+        rank: later?.rank ?? (row.score === null ? 1 : row.rank),
         newBest: row.improved,
       };
     }

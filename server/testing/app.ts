@@ -1,6 +1,6 @@
 // The server as the HTTP tests use it: an in-memory PGlite, a fixed clock, settings by override.
 import { DEFAULT_LEADERBOARD_ID } from "../../rules/board";
-import type { ServerConfig } from "../config";
+import { POOL_DEFAULTS, type ServerConfig } from "../config";
 import { migrate } from "../db/migrations";
 import { openPglite } from "../db/pglite";
 import { Catalogues } from "../games/catalogues";
@@ -19,6 +19,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     host: "127.0.0.1",
     port: 0,
     pgliteDir: "memory://",
+    ...POOL_DEFAULTS,
     poolMax: 1,
     workers: 1,
     leaderboardIds: [BOARD],
@@ -33,9 +34,14 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
       submitPerAddress: 1000,
       windowMs: 60_000,
     },
+    tokenIdleDays: 365,
+    requestTimeoutMs: 15_000,
+    headersTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 5_000,
     distDir: null,
     logLevel: "silent",
     metrics: null,
+    stopTimeoutMs: 10_000,
     catalogueFiles: [],
     gameTimeAllowanceMs: 5000,
     ...overrides,

@@ -87,6 +87,11 @@ export class GamesApi {
     return readPlayer(isPlainObject(answer) ? answer.player : null);
   }
 
+  /** Deletes the token's player and everything of theirs. */
+  async deletePlayer(token: string): Promise<void> {
+    await this.call("DELETE", "me", token);
+  }
+
   /** Submits the score of `game`, which the server replays before it ranks it. */
   async submit(
     token: string,
