@@ -309,10 +309,11 @@ async function main() {
       ? `\nEvery figure within its target (${rows.filter((r) => r.ok).length} checked).`
       : `\n${missed.length} figure(s) missed: ${missed.map((r) => r.figure).join("; ")}`,
   );
-  process.exitCode = missed.length === 0 ? 0 : 1;
+  // The load generator's connections and the probes' may still be open: leave at once.
+  process.exit(missed.length === 0 ? 0 : 1);
 }
 
 main().catch((error) => {
   console.error(error);
-  process.exitCode = 1;
+  process.exit(1);
 });
