@@ -124,7 +124,10 @@ describe("stopping", () => {
       // A refusal is either no connection at all or a 503 that says why.
       const refusals = outcomes.filter((o) => o.kind === "answered" && o.status !== 201);
       for (const o of refusals)
-        expect(o).toMatchObject({ status: 503, body: '{"error":"server stopping"}' });
+        expect(o).toMatchObject({
+          status: 503,
+          body: '{"error":"server stopping","code":"stopping"}',
+        });
       expect(exit).toMatchObject({ code: 0, signal: null });
       expect(exit.at - signalled).toBeLessThan(STOP_TIMEOUT_MS);
 

@@ -5,7 +5,7 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { contentSecurityPolicy } from "../../scripts/csp";
 import { type ApiDeps, registerApi } from "./api_routes";
-import { registerErrorHandling } from "./errors";
+import { errorBody, registerErrorHandling } from "./errors";
 import type { ServerMetrics } from "./metrics";
 import { isPagePath, pageRedirect, registerStaticSite } from "./static_site";
 
@@ -74,7 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     return reply
       .code(404)
-      .send({ error: `no route ${request.method} ${request.url.split("?")[0]}` });
+      .send(errorBody(404, `no route ${request.method} ${request.url.split("?")[0]}`));
   });
   return app;
 }

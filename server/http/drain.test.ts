@@ -49,7 +49,7 @@ describe("drainable", () => {
     expect(await late.send("GET", "/slow")).toMatchObject({
       kind: "answered",
       status: 503,
-      body: '{"error":"server stopping"}',
+      body: '{"error":"server stopping","code":"stopping"}',
       headers: { connection: "close", "retry-after": "1" },
     });
     s.answer();

@@ -10,6 +10,7 @@
 //    has come for QUIET_MS, so what the kernel had queued is accepted and answered; then it closes,
 //    with the connections left idle.
 import type { FastifyInstance } from "fastify";
+import { errorBody } from "./errors";
 
 export const QUIET_MS = 100;
 
@@ -30,7 +31,7 @@ export function drainable(app: FastifyInstance): Drain {
     touch();
     if (stopping) {
       reply.header("connection", "close").header("retry-after", "1");
-      return reply.code(503).send({ error: "server stopping" });
+      return reply.code(503).send(errorBody(503, "server stopping", "stopping"));
     }
     inProgress++;
     reply.raw.once("close", () => {

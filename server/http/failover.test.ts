@@ -64,7 +64,7 @@ describe.skipIf(postgres.skip !== null)("a primary that turns replica", () => {
     };
     const refused = await app.inject(request);
     expect(refused.statusCode).toBe(503);
-    expect(refused.json()).toEqual({ error: "database unavailable" });
+    expect(refused.json()).toEqual({ error: "database unavailable", code: "database-unavailable" });
     const next = await app.inject(request);
     expect(next.statusCode).toBeLessThan(300);
   });
