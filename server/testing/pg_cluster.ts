@@ -7,7 +7,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-interface PgCluster {
+export interface PgCluster {
   url: string;
   dir: string;
   stop(): void;
