@@ -107,8 +107,8 @@ export class GameController extends Controller {
     const { store, decks } = this.services;
     const game = await decks.next();
     this.begin(game);
-    // Drawn ahead, only the round is left to set up. It waits for a task of its own, so the tap's
-    // task only brings the game screen and neither grows long on a slow phone.
+    // Only the round is left to set up. It waits for a task of its own, so the tap's task (which
+    // finds the deck drawn ahead) only brings the game screen and neither grows long on a slow phone.
     await nextTask();
     this.icons = game.deck as CatalogueEntry[];
     // Keeps the size of the first catalogue ever played, even after an update ships a larger one.
