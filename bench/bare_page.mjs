@@ -1,0 +1,50 @@
+// The reference the start screen's first paint is held against: a page with one button and
+// nothing else to fetch, served by the same kind of server as the game, so the one Lighthouse run
+// audits both over the same simulated network and CPU.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export const BARE_PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Bare page</title>
+  </head>
+  <body>
+    <button type="button">Start</button>
+  </body>
+</html>
+`;
+
+/** Serves the bare page with `vite preview` on 127.0.0.1:`port` until the returned stop. */
+export async function serveBarePage(root, port) {
+  const dir = mkdtempSync(join(tmpdir(), "bare-page-"));
+  writeFileSync(join(dir, "index.html"), BARE_PAGE);
+  const server = spawn(
+    "npx",
+    ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"].concat([
+      "--outDir",
+      dir,
+    ]),
+    { cwd: root, stdio: "ignore", detached: true },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    stop: () => {
+      try {
+        process.kill(-server.pid);
+      } catch {}
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
