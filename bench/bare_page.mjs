@@ -25,9 +25,11 @@ export async function serveBarePage(root, port) {
   writeFileSync(join(dir, "index.html"), BARE_PAGE);
   const server = spawn(
     "npx",
+    // Beside the game's own preview server, which holds Vite's lock on this project.
     ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"].concat([
       "--outDir",
       dir,
+      "--bypass-lock",
     ]),
     { cwd: root, stdio: "ignore", detached: true },
   );

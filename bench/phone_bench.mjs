@@ -84,6 +84,8 @@ const guard = setTimeout(() => {
   process.exit(2);
 }, LIMIT_MS);
 
+const ms = (value) => (value === null ? "none" : `${value.toFixed(0)} ms`);
+
 async function slowPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -167,16 +169,15 @@ try {
     add("lhLcp", lh.lcp);
     add("bareFcp", ref.fcp);
     add("bareLcp", ref.lcp);
-    add("lhFcpRatio", lh.fcp / ref.fcp);
-    add("lhLcpRatio", lh.lcp / ref.lcp);
+    if (lh.fcp && ref.fcp) add("lhFcpRatio", lh.fcp / ref.fcp);
+    if (lh.lcp && ref.lcp) add("lhLcpRatio", lh.lcp / ref.lcp);
     add("lhCls", lh.cls);
     add("lhTbt", lh.tbt);
     console.log(
       `  Lighthouse run ${run + 1}: performance ${lh.performance}, accessibility ` +
         `${lh.accessibility}${lh.timedOut || ref.timedOut ? ", timed out" : ""}` +
         (lh.failedAccessibility.length ? ` (failed: ${lh.failedAccessibility.join(", ")})` : "") +
-        `; first / largest paint ${lh.fcp.toFixed(0)} / ${lh.lcp.toFixed(0)} ms, ` +
-        `bare page ${ref.fcp.toFixed(0)} / ${ref.lcp.toFixed(0)} ms` +
+        `; first / largest paint ${ms(lh.fcp)} / ${ms(lh.lcp)}, bare page ${ms(ref.fcp)} / ${ms(ref.lcp)}` +
         ` (${((Date.now() - started) / 1000).toFixed(0)} s)`,
     );
   }
