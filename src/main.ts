@@ -16,6 +16,7 @@ import {
   pageSettled,
 } from "./platform/assets";
 import { howlerAudioPlayer } from "./platform/audio/howler_audio_player";
+import { whenFirstPainted } from "./platform/first_paint";
 import { gamesServiceFor } from "./platform/games/games_service_choice";
 import { deviceLocale } from "./platform/i18n";
 import { navigation } from "./platform/navigation";
@@ -106,4 +107,6 @@ export async function main(): Promise<void> {
   }
 }
 
-void main();
+// The page carries the start screen's markup and paints it on its own; the game takes it over once
+// that first paint is on the screen, so the paint never waits for the script's work.
+void whenFirstPainted().then(main);
