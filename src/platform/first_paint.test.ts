@@ -5,15 +5,15 @@ import { whenFirstPainted } from "./first_paint";
 function fakeWindow({ hidden = false, observer = true } = {}) {
   const paints: string[] = [];
   let report = () => {};
+  const list = { getEntriesByName: (name: string) => paints.filter((p) => p === name) };
   const win = {
     document: { visibilityState: hidden ? "hidden" : "visible" },
-    performance: { getEntriesByName: (name: string) => paints.filter((p) => p === name) },
     setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
     clearTimeout: (id: number) => clearTimeout(id),
     PerformanceObserver: observer
       ? class {
-          constructor(callback: () => void) {
-            report = callback;
+          constructor(callback: (entries: typeof list) => void) {
+            report = () => callback(list);
           }
           observe() {}
           disconnect() {

@@ -8,10 +8,8 @@ const FIRST_PAINT_WAIT_MS = 1000;
  */
 export function whenFirstPainted(win: Window & typeof globalThis = window): Promise<void> {
   return new Promise((resolve) => {
-    const { document, performance } = win;
-    const painted = () => performance.getEntriesByName("first-contentful-paint").length > 0;
     const Observer = win.PerformanceObserver;
-    if (document.visibilityState === "hidden" || typeof Observer !== "function" || painted()) {
+    if (win.document.visibilityState === "hidden" || typeof Observer !== "function") {
       resolve();
       return;
     }
@@ -20,11 +18,13 @@ export function whenFirstPainted(win: Window & typeof globalThis = window): Prom
       win.clearTimeout(timer);
       resolve();
     };
-    const observer = new Observer(() => {
-      if (painted()) done();
+    // The observer's own list: a page's `performance` may be a test's stand-in.
+    const observer = new Observer((list) => {
+      if (list.getEntriesByName("first-contentful-paint").length > 0) done();
     });
     const timer = win.setTimeout(done, FIRST_PAINT_WAIT_MS);
     try {
+      // Buffered: a paint before this call is reported too.
       observer.observe({ type: "paint", buffered: true });
     } catch {
       done();
