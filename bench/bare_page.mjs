@@ -1,10 +1,10 @@
 // The reference the start screen's first paint is held against: a page with one button and
 // nothing else to fetch, served by the same kind of server as the game, so the one Lighthouse run
 // audits both over the same simulated network and CPU.
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { servePreview } from "./preview_server.mjs";
 
 export const BARE_PAGE = `<!doctype html>
 <html lang="en">
@@ -23,29 +23,12 @@ export const BARE_PAGE = `<!doctype html>
 export async function serveBarePage(root, port) {
   const dir = mkdtempSync(join(tmpdir(), "bare-page-"));
   writeFileSync(join(dir, "index.html"), BARE_PAGE);
-  const server = spawn(
-    "npx",
-    // Beside the game's own preview server, which holds Vite's lock on this project.
-    ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"].concat([
-      "--outDir",
-      dir,
-      "--bypass-lock",
-    ]),
-    { cwd: root, stdio: "ignore", detached: true },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  // Beside the game's own preview server, which holds Vite's lock on this project.
+  const server = await servePreview(root, dir, port, { bypassLock: true });
   return {
-    url,
+    url: server.url,
     stop: () => {
-      try {
-        process.kill(-server.pid);
-      } catch {}
+      server.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -7,7 +7,7 @@
 // Prints the median and the worst of the runs beside each budget; writes the same to
 // bench/results/phone.json. Exits non-zero when a figure is over its budget.
 // Usage: npm run bench [-- --runs 5 --lighthouse 5 --rounds 15 --cpu 4 --port 4190 --dist dist]
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,6 +17,7 @@ import { startScreenBytes, sumGzip } from "../scripts/start_bytes.ts";
 import { serveBarePage } from "./bare_page.mjs";
 import { lighthouseRun } from "./lighthouse_runs.mjs";
 import { gameFigures, loadCatalogue, playGame, prepareContext, startFigures } from "./play.mjs";
+import { servePreview } from "./preview_server.mjs";
 import { report } from "./report.mjs";
 
 const started = Date.now();
@@ -45,26 +46,11 @@ function chromePath() {
 
 const catalogue = loadCatalogue(dist);
 const executablePath = chromePath();
-const server = spawn(
-  "npx",
-  ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"].concat([
-    "--outDir",
-    dist,
-  ]),
-  { cwd: root, stdio: "ignore", detached: true },
-);
-const base = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {}
-  await new Promise((r) => setTimeout(r, 100));
-}
+const game = await servePreview(root, dist, port);
+const base = game.url;
 const bare = await serveBarePage(root, port + 1);
 const stopServer = () => {
-  try {
-    process.kill(-server.pid);
-  } catch {}
+  game.stop();
   bare.stop();
 };
 

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { computeLayout } from "../src/platform/layout/scaling";
 import { seedStore, shot } from "./support";
 import { expect, test } from "./test";
 
@@ -89,6 +90,36 @@ test.describe("the start screen before the script", () => {
     await page.getByRole("button", { name: "Start" }).click();
     await expect(page.locator('.nav-route[data-route="/game"]')).toBeVisible();
   });
+});
+
+test.describe("the screen laid out by the style sheet alone", () => {
+  for (const [width, height] of [
+    [320, 568],
+    [390, 844],
+    [820, 1180],
+    [1920, 1080],
+  ] as const) {
+    test(`has the script's size and scale at ${width} x ${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      const release = await holdScript(page);
+      await page.goto("/", { waitUntil: "commit" });
+      await expect(page.locator(".initial-logo")).toBeVisible();
+      const box = async () => page.locator(".scaled-screen").boundingBox();
+      const layout = computeLayout(width, height);
+      const expected = {
+        x: (width - layout.width * layout.scale) / 2,
+        y: 0,
+        width: layout.width * layout.scale,
+        height: layout.height * layout.scale,
+      };
+      const before = await box();
+      for (const side of ["x", "y", "width", "height"] as const)
+        expect(before?.[side]).toBeCloseTo(expected[side], 1);
+      release();
+      await takenOver(page);
+      expect(await box()).toEqual(before);
+    });
+  }
 });
 
 for (const { name, locale, stored, labels } of [
