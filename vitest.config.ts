@@ -1,6 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
-import { DEFAULT_LEADERBOARD_ID } from "./scripts/leaderboard_id";
+import { DEFAULT_LEADERBOARD_ID } from "./rules/board";
 
 export default defineConfig({
   plugins: [preact()],
@@ -16,7 +16,7 @@ export default defineConfig({
           // The components' stylesheets are laid into the page, so a test reads the look a player
           // gets from them (getComputedStyle), not how a style happens to be written.
           css: true,
-          include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.{ts,mjs}"],
+          include: ["src/**/*.test.{ts,tsx}", "rules/**/*.test.ts", "scripts/**/*.test.{ts,mjs}"],
         },
       },
       {

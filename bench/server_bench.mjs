@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import pg from "pg";
-import { DEFAULT_LEADERBOARD_ID } from "../scripts/leaderboard_id.ts";
+import { DEFAULT_LEADERBOARD_ID } from "../rules/board.ts";
 import { COUNT_BUCKET } from "../server/leaderboard/scores.ts";
 import { ALL_TIME_PERIOD } from "../server/leaderboard/spans.ts";
 import { freePort, startPgCluster } from "../server/testing/pg_cluster.ts";
@@ -156,8 +156,8 @@ async function loadMillion(url) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   await client.query(`
-    INSERT INTO players (id, token_hash, name, created_at)
-    SELECT md5('p' || i)::uuid, 'bench-' || i, 'Player ' || i, now() FROM generate_series(1, 1000000) i`);
+    INSERT INTO players (id, name, created_at)
+    SELECT md5('p' || i)::uuid, 'Player ' || i, now() FROM generate_series(1, 1000000) i`);
   await client.query(
     `
     INSERT INTO scores (board, span, period, player_id, score, prev_score, reached_at)

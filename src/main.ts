@@ -1,6 +1,6 @@
 import { AssetPaths } from "./app/data/asset_paths";
-import { warmLogoImages } from "./app/data/offline_logos";
 import { DeckPreparer } from "./app/data/prepared_deck";
+import { storedRecordGames } from "./app/data/record_game";
 import { storedKeysOptions } from "./app/data/stored_keys";
 import { AppPages } from "./app/routes/routes";
 import { setAppServices } from "./app/services";
@@ -9,9 +9,7 @@ import { AppTranslation, FALLBACK_LOCALE } from "./app/translations/app_translat
 import { browserFrameClock } from "./platform/animation/frame_clock";
 import {
   browserSettleEnvironment,
-  browserWarmerEnvironment,
   fetchAssetReader,
-  networkAllowsWarming,
   PreloadingAssetReader,
   pageSettled,
 } from "./platform/assets";
@@ -34,6 +32,15 @@ const NEXT_DECK_AFTER_MS = 2000;
 /** The display font of the game screen, which the start screen does not use. */
 const GAME_FONT = '1em "Stoke"';
 
+/** The page's storage, or none where the browser blocks it (reading it then throws). */
+function deviceStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export async function main(): Promise<void> {
   const store = await KeyValueStore.open(storedKeysOptions);
   const assets = new PreloadingAssetReader(fetchAssetReader);
@@ -42,6 +49,7 @@ export async function main(): Promise<void> {
   const decks = new DeckPreparer({
     assets,
     random: platformRandom,
+    games,
     holdImage: holdMaskImage,
     later: (work) => page.setTimeout(() => page.whenIdle(work), NEXT_DECK_AFTER_MS),
   });
@@ -52,6 +60,7 @@ export async function main(): Promise<void> {
     random: platformRandom,
     audioPlayer: howlerAudioPlayer,
     videoPlayer: htmlVideoPlayer,
+    recordGames: storedRecordGames(deviceStorage),
     decks,
     frames: browserFrameClock(),
   });
@@ -70,7 +79,7 @@ export async function main(): Promise<void> {
   void page.loaded().then(() => {
     // The games service's code is not needed to draw the start screen: it comes once the page has
     // loaded, and then sends any score kept from a game played offline.
-    games.loaded().catch(() => {});
+    games.prepareGames().catch(() => {});
     // Every game starts by reading the catalogue. Read and shuffled ahead a moment after the load,
     // once the start screen's own media are under way, the tap on "Iniciar" finds the first round
     // at hand, its logo loaded and the game screen's font too.
@@ -98,6 +107,12 @@ export async function main(): Promise<void> {
         serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
       );
     }
+    // The warming's code comes with it, off the start screen's path.
+    const [{ warmLogoImages }, { browserWarmerEnvironment, networkAllowsWarming }] =
+      await Promise.all([
+        import("./app/data/offline_logos"),
+        import("./platform/assets/cache_warmer"),
+      ]);
     if (networkAllowsWarming()) {
       // Thousands of small fetches: they wait until the first load is over and the page has been
       // quiet a while, so a first visit settles as fast as it would without them.

@@ -49,6 +49,74 @@ export const MIGRATIONS: readonly Migration[] = [
       )`,
     ],
   },
+  {
+    version: 2,
+    statements: [
+      // Every catalogue a release of the game was built with, by the name a game gives it: a
+      // device plays the release it has until its next launch, so older ones stay replayable.
+      `CREATE TABLE IF NOT EXISTS catalogues (
+        id text PRIMARY KEY,
+        titles jsonb NOT NULL,
+        first_seen timestamptz NOT NULL
+      )`,
+      // A game the server issued: the seed its deck is drawn from and, once submitted, what its
+      // log replayed to. status: issued (not submitted yet), ranked, held (kept off the boards
+      // until an operator clears it) or hidden (by an operator).
+      `CREATE TABLE IF NOT EXISTS games (
+        id uuid PRIMARY KEY,
+        player_id uuid NOT NULL REFERENCES players (id),
+        seed text NOT NULL,
+        status text NOT NULL DEFAULT 'issued',
+        issued_at timestamptz NOT NULL,
+        expires_at timestamptz NOT NULL,
+        started_at timestamptz,
+        submitted_at timestamptz,
+        board text,
+        catalogue text,
+        score integer,
+        rounds integer,
+        duration_ms integer,
+        fastest_ms integer,
+        quick_answers integer,
+        answers jsonb
+      )`,
+      "CREATE INDEX IF NOT EXISTS games_player ON games (player_id, status)",
+      "CREATE INDEX IF NOT EXISTS games_held ON games (submitted_at) WHERE status = 'held'",
+      "CREATE INDEX IF NOT EXISTS games_expiry ON games (expires_at) WHERE status = 'issued'",
+      // The game that scored each best, for the operator's view of a board.
+      "ALTER TABLE scores ADD COLUMN IF NOT EXISTS game_id uuid",
+      // A hidden player keeps playing, but none of their scores shows on a board.
+      "ALTER TABLE players ADD COLUMN IF NOT EXISTS hidden boolean NOT NULL DEFAULT false",
+      // What the operators did, and who and when.
+      `CREATE TABLE IF NOT EXISTS operator_log (
+        id bigserial PRIMARY KEY,
+        at timestamptz NOT NULL,
+        operator text NOT NULL,
+        action text NOT NULL,
+        target text NOT NULL,
+        detail jsonb
+      )`,
+    ],
+  },
+  {
+    // A token per device instead of one per player, so one device's can be ended and an unused
+    // one can lapse. The players' tokens move over and keep working: their idle time starts now,
+    // as when each was last used is not known.
+    version: 3,
+    statements: [
+      `CREATE TABLE IF NOT EXISTS tokens (
+        hash text PRIMARY KEY,
+        player_id uuid NOT NULL REFERENCES players (id),
+        created_at timestamptz NOT NULL,
+        last_used_at timestamptz NOT NULL
+      )`,
+      "CREATE INDEX IF NOT EXISTS tokens_player ON tokens (player_id)",
+      `INSERT INTO tokens (hash, player_id, created_at, last_used_at)
+        SELECT token_hash, id, created_at, now() FROM players
+        ON CONFLICT (hash) DO NOTHING`,
+      "ALTER TABLE players DROP COLUMN IF EXISTS token_hash",
+    ],
+  },
 ];
 
 const ALREADY_THERE = new Set(["23505", "42P07", "42710"]);

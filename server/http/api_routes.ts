@@ -2,11 +2,15 @@
 // leaderboard/.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
-import type { Database } from "../db/database";
+import { type Database, sqlState } from "../db/database";
+import { Catalogues } from "../games/catalogues";
+import { checkGame, GameRefused, issueGames, MOST_ISSUED, startGame } from "../games/games";
 import { checkName } from "../leaderboard/names";
-import { type Player, playerByToken, rename, signIn, tokenHash } from "../leaderboard/players";
+import { type Player, rename, signIn } from "../leaderboard/players";
+import { removePlayer } from "../leaderboard/removal";
 import { readBoard, submitScore } from "../leaderboard/scores";
 import { type Clock, SPANS, type Span } from "../leaderboard/spans";
+import { endOtherTokens, playerByToken, tokenHash } from "../leaderboard/tokens";
 import { bearerToken } from "./auth";
 import { playerIdCache } from "./player_ids";
 
@@ -14,6 +18,8 @@ export interface ApiDeps {
   db: Database;
   clock: Clock;
   config: ServerConfig;
+  /** The catalogues games are replayed on; one on `db` when not given. */
+  catalogues?: Catalogues;
 }
 
 const playerSchema = {
@@ -27,10 +33,36 @@ const boardParams = {
   properties: { id: { type: "string", minLength: 1, maxLength: 64 } },
 } as const;
 
+const uuid = { type: "string", pattern: "^[0-9a-fA-F-]{36}$" } as const;
+
+/** A played game as the device sends it: each answer [ms, ticks, choice]. */
+const gameSchema = {
+  type: "object",
+  required: ["id", "catalogue", "answers"],
+  properties: {
+    id: uuid,
+    catalogue: { type: "string", pattern: "^[0-9a-f]{16}$" },
+    answers: {
+      type: "array",
+      maxItems: 20_000,
+      items: {
+        type: "array",
+        minItems: 3,
+        maxItems: 3,
+        items: { type: "integer", minimum: 0 },
+      },
+    },
+  },
+} as const;
+
+/** The most a game's log can take: a round's answer is at most about 26 characters of JSON. */
+const ANSWER_BYTES = 26;
+
 class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -38,6 +70,7 @@ class HttpError extends Error {
 
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const { db, clock, config } = deps;
+  const catalogues = deps.catalogues ?? new Catalogues(db);
   const boards = new Set(config.leaderboardIds);
   const limits = config.rateLimits;
   // Each check counts in its own store entry; the first one exceeded answers 429 with its wait.
@@ -70,19 +103,29 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     ["write-token", limits.submitPerToken, tokenOrAddress],
   );
 
+  const tokens = { idleDays: config.tokenIdleDays };
   const currentPlayer = async (request: FastifyRequest): Promise<Player | null> => {
     const token = bearerToken(request);
-    return token ? playerByToken(db, token) : null;
+    return token ? playerByToken(db, clock, tokens, token) : null;
   };
-  const idOf = playerIdCache(db);
+  const ids = playerIdCache(
+    async (token) => (await playerByToken(db, clock, tokens, token))?.id ?? null,
+    clock,
+  );
   const playerId = async (request: FastifyRequest): Promise<string | null> => {
     const token = bearerToken(request);
-    return token ? idOf(token) : null;
+    return token ? ids.idOf(token) : null;
   };
+  const notSignedIn = () => new HttpError(401, "sign in first: no valid token");
   const requirePlayerId = async (request: FastifyRequest): Promise<string> => {
     const id = await playerId(request);
-    if (!id) throw new HttpError(401, "sign in first: no valid token");
+    if (!id) throw notSignedIn();
     return id;
+  };
+  // Another process may still remember a token of a player deleted a moment ago.
+  const stillThere = (error: unknown) => {
+    if (sqlState(error) === "23503") throw notSignedIn();
+    throw error;
   };
   const requireBoard = (id: string) => {
     if (!boards.has(id)) throw new HttpError(404, `unknown leaderboard "${id}"`);
@@ -136,20 +179,74 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       const id = await requirePlayerId(request);
       const checked = checkName(request.body.name);
       if (!checked.ok) throw new HttpError(400, `body/name: ${checked.reason}`);
-      return { player: await rename(db, id, checked.name) };
+      const player = await rename(db, id, checked.name);
+      if (!player) throw notSignedIn();
+      return { player };
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { score: number } }>(
+  app.delete("/api/v1/me", { onRequest: writeLimit }, async (request, reply) => {
+    const id = await requirePlayerId(request);
+    const removed = await removePlayer(db, id);
+    ids.forgetPlayer(id);
+    if (!removed) throw notSignedIn();
+    return reply.code(204).send();
+  });
+
+  app.delete("/api/v1/me/tokens", { onRequest: writeLimit }, async (request) => {
+    const id = await requirePlayerId(request);
+    const ended = await endOtherTokens(db, id, bearerToken(request) as string);
+    ids.forgetPlayer(id);
+    return { ended };
+  });
+
+  app.post<{ Body: { count?: number } | undefined }>(
+    "/api/v1/games",
+    {
+      onRequest: writeLimit,
+      schema: {
+        body: {
+          type: ["object", "null"],
+          properties: { count: { type: "integer", minimum: 1, maximum: MOST_ISSUED } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = await requirePlayerId(request);
+      const games = await issueGames(db, clock, id, request.body?.count ?? 1).catch(stillThere);
+      return reply.code(201).send({ games });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    "/api/v1/games/:id/start",
+    { onRequest: writeLimit, schema: { params: { type: "object", properties: { id: uuid } } } },
+    async (request, reply) => {
+      const id = await requirePlayerId(request);
+      if (!(await startGame(db, clock, id, request.params.id))) {
+        throw new HttpError(404, "no game of this player waits under this id", "game-unknown");
+      }
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{
+    Params: { id: string };
+    Body: { score: number; game: { id: string; catalogue: string; answers: number[][] } };
+  }>(
     "/api/v1/leaderboards/:id/scores",
     {
       onRequest: writeLimit,
+      bodyLimit: Math.max(config.bodyLimit, 512 + config.maxScore * 2 * ANSWER_BYTES),
       schema: {
         params: boardParams,
         body: {
           type: "object",
-          required: ["score"],
-          properties: { score: { type: "integer", minimum: 0, maximum: config.maxScore } },
+          required: ["score", "game"],
+          properties: {
+            score: { type: "integer", minimum: 0, maximum: config.maxScore },
+            game: gameSchema,
+          },
         },
       },
     },
@@ -157,8 +254,34 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       requireBoard(request.params.id);
       const id = await requirePlayerId(request);
       const { score } = request.body;
-      const spans = await submitScore(db, clock, request.params.id, id, score);
-      return { leaderboardId: request.params.id, score, spans };
+      let checked: Awaited<ReturnType<typeof checkGame>>;
+      try {
+        checked = await checkGame(
+          db,
+          catalogues,
+          clock,
+          id,
+          request.body,
+          config.gameTimeAllowanceMs,
+        );
+      } catch (error) {
+        if (error instanceof GameRefused)
+          throw new HttpError(error.status, error.message, error.code);
+        throw error;
+      }
+      const submitted = await submitScore(db, clock, request.params.id, id, score, checked).catch(
+        stillThere,
+      );
+      if (!submitted.spent) {
+        throw new HttpError(409, "this game was submitted already", "game-spent");
+      }
+      return {
+        leaderboardId: request.params.id,
+        score,
+        gameId: checked.id,
+        status: checked.status,
+        spans: submitted.spans,
+      };
     },
   );
 

@@ -2,32 +2,26 @@
 // who reached that score first, then the player id (so two equal instants still rank stably).
 // Rank = 1 + the players ahead: those with a higher score come from the per-score counts, those
 // tied on the score from a short range of the board's index.
+import { type BoardRow, type Board as SharedBoard, TOP_SIZE } from "../../rules/board";
 import { type Database, type Queryable, withRetries } from "../db/database";
+import type { CheckedGame } from "../games/games";
 import { type Clock, currentPeriods, retentionCutoff, type Span } from "./spans";
 
-export const TOP_SIZE = 25;
+export { TOP_SIZE };
 /** Scores per level-1 count row: about the square root of the highest score. */
 export const COUNT_BUCKET = 64;
 
 export interface SpanResult {
-  best: number;
-  rank: number;
+  /** The player's best in the span: null when a game kept off the boards left them without one. */
+  best: number | null;
+  rank: number | null;
   newBest: boolean;
 }
 
-export interface BoardRow {
-  rank: number;
-  name: string;
-  score: number;
-  date: string;
-}
+export type { BoardRow };
 
-export interface Board {
-  span: Span;
-  total: number;
-  top: (BoardRow & { me: boolean })[];
-  me: BoardRow | null;
-}
+/** A board as the API answers it: the shared board and the span it is of. */
+export type Board = SharedBoard & { span: Span };
 
 function iso(value: unknown): string {
   return (value instanceof Date ? value : new Date(String(value))).toISOString();
@@ -60,14 +54,28 @@ const rankOf = (
 // The ranks come from the same statement's snapshot, taken before its own writes: the players
 // ahead are all others (the player's previous best is never above the best it reports), so the
 // snapshot counts them exactly as a read just after would.
-const SUBMIT_SQL = `
-  WITH changed AS (
-    INSERT INTO scores AS t (board, span, period, player_id, score, prev_score, reached_at)
-    VALUES ($1, 'day', $2::date, $5::uuid, $6::integer, NULL, $7::timestamptz),
-           ($1, 'week', $3::date, $5::uuid, $6::integer, NULL, $7::timestamptz),
-           ($1, 'all', $4::date, $5::uuid, $6::integer, NULL, $7::timestamptz)
+// With a game, the same statement spends it: the game's row leaves "issued" and takes what its
+// log replayed to, and the bests are written only if that happened and the game goes on the
+// boards ($9), so a game id is spent once and a failure leaves neither half.
+const submitSql = (spending: boolean) => `
+  WITH ${
+    spending
+      ? `spent AS (
+    UPDATE games SET status = $10, submitted_at = $7::timestamptz, board = $1, catalogue = $11,
+      score = $6::integer, rounds = $12::integer, duration_ms = $13::integer,
+      fastest_ms = $14::integer, quick_answers = $15::integer, answers = $16::jsonb
+    WHERE id = $8::uuid AND player_id = $5::uuid AND status = 'issued'
+    RETURNING id
+  ),`
+      : ""
+  } changed AS (
+    INSERT INTO scores AS t (board, span, period, player_id, score, prev_score, reached_at, game_id)
+    SELECT $1, v.span, v.period, $5::uuid, $6::integer, NULL, $7::timestamptz, $8::uuid
+    FROM (VALUES ('day', $2::date), ('week', $3::date), ('all', $4::date)) AS v (span, period)
+    WHERE ${spending ? "$9::boolean AND EXISTS (SELECT 1 FROM spent)" : "true"}
     ON CONFLICT (board, span, period, player_id) DO UPDATE
-      SET score = excluded.score, prev_score = t.score, reached_at = excluded.reached_at
+      SET score = excluded.score, prev_score = t.score, reached_at = excluded.reached_at,
+        game_id = excluded.game_id
       WHERE excluded.score > t.score
     RETURNING span, period, score, prev_score, reached_at
   ), moves AS (
@@ -100,8 +108,17 @@ const SUBMIT_SQL = `
       score: "m.score",
       reachedAt: "m.reached_at",
       playerId: "$5::uuid",
-    })} AS rank
+    })} AS rank,
+    ${spending ? "EXISTS (SELECT 1 FROM spent)" : "true"} AS spent
   FROM mine m`;
+const SUBMIT_SQL = submitSql(false);
+const SUBMIT_GAME_SQL = submitSql(true);
+
+export interface Submitted {
+  /** False when the game had been spent already: nothing was written. */
+  spent: boolean;
+  spans: Record<Span, SpanResult>;
+}
 
 const STANDING_SQL = `
   SELECT s.span, s.score, s.reached_at, p.name,
@@ -147,41 +164,80 @@ export async function standings(
   );
 }
 
-/** Keeps the score as the player's best in each span it beats; concurrent submissions keep the best. */
+/**
+ * Keeps the score as the player's best in each span it beats; concurrent submissions keep the
+ * best. With `game`, the game is spent in the same statement and the score goes on the boards only
+ * if the game does; a game spent already writes nothing.
+ */
 export async function submitScore(
   db: Database,
   clock: Clock,
   board: string,
   playerId: string,
   score: number,
-): Promise<Record<Span, SpanResult>> {
+  game?: CheckedGame,
+): Promise<Submitted> {
   const now = clock();
   const periods = currentPeriods(now);
+  const params: unknown[] = [
+    board,
+    periods.day,
+    periods.week,
+    periods.all,
+    playerId,
+    score,
+    now.toISOString(),
+    game?.id ?? null,
+  ];
+  if (game) {
+    const { replayed } = game;
+    params.push(
+      game.onBoards,
+      game.status,
+      game.catalogue,
+      replayed.rounds,
+      replayed.durationMs,
+      replayed.fastestMs,
+      replayed.quickAnswers,
+      JSON.stringify(game.answers),
+    );
+  }
   const rows = await withRetries(() =>
-    db.query<{ span: Span; improved: boolean; score: number | null; rank: number }>(SUBMIT_SQL, [
-      board,
-      periods.day,
-      periods.week,
-      periods.all,
-      playerId,
-      score,
-      now.toISOString(),
-    ]),
+    db.query<{
+      span: Span;
+      improved: boolean;
+      score: number | null;
+      rank: number;
+      spent: boolean;
+    }>(game ? SUBMIT_GAME_SQL : SUBMIT_SQL, params),
   );
-  // A best written by a concurrent submission of the same player after this statement's
-  // snapshot is not in it: read the standing again for those spans.
-  const unseen = rows.some((r) => r.score === null);
-  const again = unseen ? await standings(db, now, board, playerId) : null;
-  const result = {} as Record<Span, SpanResult>;
+  const spent = rows.every((r) => r.spent);
+  const written = spent && (game?.onBoards ?? true);
+  // A span this score did not improve holds a best at least as high, written by a concurrent
+  // submission of the same player; when that one committed after this statement's snapshot was
+  // taken, the snapshot shows an older, lower best or none. Read the standing of those spans again.
+  const stale = (r: (typeof rows)[number]) => written && !r.improved && (r.score ?? -1) < score;
+  const again = rows.some(stale) ? await standings(db, now, board, playerId) : null;
+  const spans = {} as Record<Span, SpanResult>;
   for (const row of rows) {
-    const later = again?.get(row.span);
-    result[row.span] = {
-      best: row.score ?? later?.score ?? score,
-      rank: row.score === null ? (later?.rank ?? 1) : row.rank,
+    if (!written) {
+      // Kept off the boards: the standing is what it was before this game.
+      spans[row.span] = {
+        best: row.score,
+        rank: row.score === null ? null : row.rank,
+        newBest: false,
+      };
+      continue;
+    }
+    const later = stale(row) ? again?.get(row.span) : undefined;
+    spans[row.span] = {
+      // Never below the score itself, even were the row removed meanwhile.
+      best: Math.max(later?.score ?? row.score ?? score, score),
+      rank: later?.rank ?? (row.score === null ? 1 : row.rank),
       newBest: row.improved,
     };
   }
-  return result;
+  return { spent, spans };
 }
 
 // The board's total and the asking player's row and rank, in one statement.

@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { ANSWERS, AnswerMark, LOW_TIME } from "../../../rules/play";
 import { FadeOut } from "../../platform/animation";
 import { useScreenSize } from "../../platform/layout";
 import { ControllerBuilder } from "../../platform/state";
@@ -11,7 +12,6 @@ import {
 } from "../../platform/ui";
 import type { TextStyle } from "../../platform/ui/theme";
 import { GameController } from "../controller/game_controller";
-import { AnswerMark } from "../controller/game_rules";
 import {
   black87,
   btnMedStyle,
@@ -88,10 +88,10 @@ function AnswerButton({ controller, index }: { controller: GameController; index
 function GameContent({ controller }: { controller: GameController }) {
   const { width: W, height: H } = useScreenSize();
   if (controller.isLoading) return <CircularProgress />;
-  const timeStyle = controller.timeLeft > 10 ? textTime : textTimeLimit;
+  const timeStyle = controller.timeLeft > LOW_TIME ? textTime : textTimeLimit;
   const next = controller.nextLogoAsset;
   return (
-    <CenteredScroll class="game-scroll">
+    <CenteredScroll class="game-scroll" columnClass="game-column">
       <div style={{ height: `${0.05 * H}px` }} />
       <div class="game-header" style={{ width: `${W}px`, height: `${0.1 * H}px` }}>
         <FadeOut
@@ -112,6 +112,7 @@ function GameContent({ controller }: { controller: GameController }) {
           data-asset={controller.logoAsset}
           style={{
             ...logoMask(controller.logoAsset, 0.28 * H),
+            minHeight: `${0.14 * H}px`,
             backgroundColor: argbToCss(controller.logoColor),
           }}
         />
@@ -128,7 +129,7 @@ function GameContent({ controller }: { controller: GameController }) {
       </div>
       <div style={{ height: `${0.05 * H}px` }} />
       <div class="answers">
-        {controller.alternatives.slice(0, 5).map((_, index) => (
+        {controller.alternatives.slice(0, ANSWERS).map((_, index) => (
           <AnswerButton key={index} controller={controller} index={index} />
         ))}
       </div>

@@ -1,4 +1,6 @@
+import type { PlayedGame } from "../../../rules/game_log";
 import type { GamesService } from "./games_service";
+import type { HeldGame } from "./held_games";
 
 /**
  * A games service whose code (the service and its leaderboard view) arrives on first use, or when
@@ -29,12 +31,34 @@ export class LazyGamesService implements GamesService {
     return (await this.loaded()).isSignedIn();
   }
 
-  async submitScore(leaderboardId: string, score: number): Promise<void> {
-    return (await this.loaded()).submitScore(leaderboardId, score);
+  async submitScore(leaderboardId: string, score: number, game?: PlayedGame): Promise<void> {
+    return (await this.loaded()).submitScore(leaderboardId, score, game);
   }
 
   async showLeaderboard(leaderboardId: string): Promise<void> {
     return (await this.loaded()).showLeaderboard(leaderboardId);
+  }
+
+  async prepareGames(): Promise<void> {
+    return (await this.loaded()).prepareGames();
+  }
+
+  async takeHeldGame(): Promise<HeldGame | undefined> {
+    return (await this.loaded()).takeHeldGame();
+  }
+
+  onHeldGames(listener: () => void): void {
+    this.loaded().then(
+      (service) => service.onHeldGames(listener),
+      () => {},
+    );
+  }
+
+  gameStarted(gameId: string): void {
+    this.loaded().then(
+      (service) => service.gameStarted(gameId),
+      () => {},
+    );
   }
 }
 

@@ -1,8 +1,16 @@
+import { isPlayedGame, type PlayedGame } from "../../../rules/game_log";
 import { navigation as defaultNavigation, type Navigation } from "../navigation";
 import { type Fetch, GamesApi, GamesNetworkError, GamesServerError } from "./games_api";
 import { GamesDeviceState, type KeptPlayer, type PendingScore } from "./games_device_state";
 import type { GamesService } from "./games_service";
-import type { BoardResult, BoardSource, RenameResult, Span } from "./leaderboard_board";
+import { HELD_GAMES_WANTED, type HeldGame, HeldGames } from "./held_games";
+import type {
+  BoardResult,
+  BoardSource,
+  LeaveResult,
+  RenameResult,
+  Span,
+} from "./leaderboard_board";
 import { currentLanguageTag } from "./leaderboard_texts";
 import { showLeaderboardView } from "./leaderboard_view";
 
@@ -15,6 +23,18 @@ export interface HttpGamesOptions {
   /** Where the device says it is back online. */
   events?: Pick<EventTarget, "addEventListener">;
   navigation?: Navigation;
+  /** The games issued to the player and not played yet. */
+  held?: HeldGames;
+}
+
+/** How long a game waits for the games being fetched when the device holds none. */
+const WAIT_FOR_GAMES_MS = 3000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A record whose game the server never issued: it is the device's, and no board's. */
+export class UnrankedGameError extends Error {
+  override name = "UnrankedGameError";
 }
 
 /**
@@ -25,17 +45,91 @@ export class HttpGamesService implements GamesService {
   private readonly api: GamesApi;
   private readonly kept: GamesDeviceState;
   private readonly nav: Navigation;
+  private readonly held: HeldGames;
   private signingIn: Promise<void> | null = null;
   private sending: Promise<void> | null = null;
+  private fetchingGames: Promise<void> | null = null;
+  private preparing: Promise<void> | null = null;
+  /** Set once the game asked for games to be kept at hand. */
+  private keepingGames = false;
 
   constructor(options: HttpGamesOptions) {
     this.api = new GamesApi(options.baseUrl, options.fetch ?? ((...a) => globalThis.fetch(...a)));
     this.kept = new GamesDeviceState(options.storage ?? (() => globalThis.localStorage ?? null));
     this.nav = options.navigation ?? defaultNavigation;
+    const storage = options.storage ?? (() => globalThis.localStorage ?? null);
+    this.held = options.held ?? new HeldGames(storage);
     const events = options.events ?? (typeof window === "undefined" ? undefined : window);
-    events?.addEventListener("online", () => void this.sendOutbox());
+    events?.addEventListener("online", () => {
+      if (this.keepingGames) void this.prepareGames();
+      else void this.sendOutbox();
+    });
     // Scores kept on an earlier visit that ended offline.
     void this.sendOutbox();
+  }
+
+  /**
+   * Sends what waits and fills up the games at hand, now and whenever the device is back online.
+   * Every game needs one the server issued to be ranked, so a device that has no player yet signs
+   * one in: the player is only seen on a board once they score.
+   */
+  prepareGames(): Promise<void> {
+    this.keepingGames = true;
+    this.preparing ??= this.doPrepareGames().finally(() => {
+      this.preparing = null;
+    });
+    return this.preparing;
+  }
+
+  private async doPrepareGames(): Promise<void> {
+    try {
+      if (!this.kept.player()) await this.signIn();
+      await this.sendOutbox();
+      await this.fetchGames();
+    } catch {
+      // Offline or refused: the next start, or the network's return, tries again.
+    }
+  }
+
+  /** Asks for games until the device holds enough; one request at a time. */
+  private fetchGames(): Promise<void> {
+    this.fetchingGames ??= this.doFetchGames().finally(() => {
+      this.fetchingGames = null;
+    });
+    return this.fetchingGames;
+  }
+
+  private async doFetchGames(): Promise<void> {
+    const kept = this.kept.player();
+    const wanted = HELD_GAMES_WANTED - this.held.list().length;
+    if (!kept || wanted <= 0) return;
+    try {
+      this.held.add(await this.api.issueGames(kept.token, wanted));
+    } catch (error) {
+      this.refused(error);
+    }
+  }
+
+  /**
+   * The next game's issued id and seed; the game's start asks for one more. A game started while
+   * the first games are on their way waits for them a moment, rather than go unranked.
+   */
+  async takeHeldGame(): Promise<HeldGame | undefined> {
+    if (this.preparing && this.held.list().length === 0) {
+      await Promise.race([this.preparing, delay(WAIT_FOR_GAMES_MS)]);
+    }
+    return this.held.take();
+  }
+
+  onHeldGames(listener: () => void): void {
+    this.held.subscribe(listener);
+  }
+
+  gameStarted(gameId: string): void {
+    const kept = this.kept.player();
+    // Not waited for and not sent again: a game whose start never arrived is timed from its issue.
+    if (kept) this.api.startGame(kept.token, gameId).catch(() => {});
+    void this.fetchGames();
   }
 
   /**
@@ -65,7 +159,9 @@ export class HttpGamesService implements GamesService {
     const created = await this.api.createPlayer(currentLanguageTag());
     this.kept.setPlayer(created);
     this.kept.forgetBoards();
+    this.held.clear();
     void this.sendOutbox();
+    if (this.keepingGames) void this.fetchGames();
   }
 
   /** Whether the server knows the kept token; undefined when it cannot be asked now. */
@@ -102,16 +198,31 @@ export class HttpGamesService implements GamesService {
    * server refuses (not signed in, unknown leaderboard, not a score) fails, as it never will be
    * accepted.
    */
-  async submitScore(leaderboardId: string, score: number): Promise<void> {
+  async submitScore(leaderboardId: string, score: number, game?: PlayedGame): Promise<void> {
     if (!Number.isSafeInteger(score)) throw new Error(`Not a score: ${score}`);
     const kept = this.kept.player();
     if (!kept) throw new Error("The player is not signed in");
-    try {
-      await this.api.submit(kept.token, leaderboardId, score);
-    } catch (error) {
-      if (!this.worthKeeping(error)) throw this.refused(error);
-      this.kept.enqueue({ leaderboardId, score });
+    if (!game || !isPlayedGame(game) || game.id === null) {
+      // Drawn with no game the server issued (a first visit offline): nothing it could check.
+      if (score > (this.kept.unranked(leaderboardId) ?? 0)) {
+        this.kept.setUnranked(leaderboardId, score);
+      }
+      throw new UnrankedGameError("This game was not issued by the games server");
     }
+    try {
+      await this.api.submit(kept.token, leaderboardId, score, game);
+      this.ranked(leaderboardId, score);
+    } catch (error) {
+      if (alreadyRanked(error)) return;
+      if (!this.worthKeeping(error)) throw this.refused(error);
+      this.kept.enqueue({ leaderboardId, score, game });
+    }
+  }
+
+  /** A ranked score as good as the unranked record makes the note about it moot. */
+  private ranked(leaderboardId: string, score: number): void {
+    const unranked = this.kept.unranked(leaderboardId);
+    if (unranked !== null && score >= unranked) this.kept.setUnranked(leaderboardId, null);
   }
 
   private worthKeeping(error: unknown): boolean {
@@ -144,7 +255,11 @@ export class HttpGamesService implements GamesService {
 
   private async sendOne(token: string, pending: PendingScore): Promise<boolean> {
     try {
-      await this.api.submit(token, pending.leaderboardId, pending.score);
+      // A score kept by a release before games were checked has no game: it can never be ranked.
+      if (pending.game) {
+        await this.api.submit(token, pending.leaderboardId, pending.score, pending.game);
+        this.ranked(pending.leaderboardId, pending.score);
+      }
     } catch (error) {
       if (this.worthKeeping(error)) return false;
       this.refused(error);
@@ -167,7 +282,9 @@ export class HttpGamesService implements GamesService {
     return {
       load: (span) => this.loadBoard(leaderboardId, span),
       rename: (name) => this.rename(name),
+      leave: () => this.leave(),
       playerName: () => this.kept.player()?.player.name ?? null,
+      unranked: () => this.kept.unranked(leaderboardId),
     };
   }
 
@@ -182,6 +299,31 @@ export class HttpGamesService implements GamesService {
       const status = error instanceof GamesNetworkError ? "offline" : "unavailable";
       return { status, board: this.kept.board(leaderboardId, span) };
     }
+  }
+
+  /**
+   * Deletes the player on the server, then forgets them on the device: the token, the scores
+   * still waiting to be sent, the boards kept for offline and the games held for them. A server that no longer knows the
+   * token has nothing left to delete, so the device forgets them all the same.
+   */
+  private async leave(): Promise<LeaveResult> {
+    const kept = this.kept.player();
+    if (kept) {
+      try {
+        await this.api.deletePlayer(kept.token);
+      } catch (error) {
+        if (error instanceof GamesNetworkError) return { ok: false, problem: "offline" };
+        if (!(error instanceof GamesServerError && error.status === 401)) {
+          return { ok: false, problem: "failed" };
+        }
+      }
+    }
+    try {
+      this.kept.forgetPlayer();
+    } catch {}
+    // The games the server issued them went with them.
+    this.held.clear();
+    return { ok: true };
   }
 
   private async rename(name: string): Promise<RenameResult> {
@@ -200,4 +342,9 @@ export class HttpGamesService implements GamesService {
       return { ok: false, problem: "failed" };
     }
   }
+}
+
+/** The game was ranked already: sent again after an answer that never arrived, say. */
+function alreadyRanked(error: unknown): boolean {
+  return error instanceof GamesServerError && error.status === 409;
 }

@@ -11,6 +11,7 @@ import {
   SPANS,
   type Span,
 } from "./leaderboard_board";
+import { LeaveForm } from "./leaderboard_leave";
 import { RenameForm } from "./leaderboard_rename";
 import { dateText, type LeaderboardTexts, leaderboardTexts } from "./leaderboard_texts";
 import "./leaderboard_view.css";
@@ -56,6 +57,21 @@ function BelowTop({ board, t }: { board: Board; t: LeaderboardTexts }) {
       <p class="leaderboard-total">{t.players(board.total)}</p>
     </div>
   );
+}
+
+/** The device's record, when it beats the player's row but was played with no issued game. */
+function Unranked({
+  source,
+  board,
+  t,
+}: {
+  source: BoardSource;
+  board: Board | null;
+  t: LeaderboardTexts;
+}) {
+  const score = source.unranked?.() ?? null;
+  if (score === null || score <= (board?.me?.score ?? 0)) return null;
+  return <p class="leaderboard-unranked">{t.unranked(score)}</p>;
 }
 
 function notice(result: BoardResult, t: LeaderboardTexts): string | null {
@@ -145,6 +161,7 @@ export function LeaderboardView({ source, onClose }: { source: BoardSource; onCl
           </p>
         )}
         {result?.board && <BoardRows board={result.board} t={t} />}
+        {span === "all" && <Unranked source={source} board={result?.board ?? null} t={t} />}
       </section>
       {result?.board && <BelowTop board={result.board} t={t} />}
       {source.rename && (
@@ -155,6 +172,7 @@ export function LeaderboardView({ source, onClose }: { source: BoardSource; onCl
           onRenamed={reload}
         />
       )}
+      {source.leave && <LeaveForm leave={source.leave} onLeft={onClose} />}
     </section>
   );
 }
