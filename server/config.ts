@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { join } from "node:path";
 import { DEFAULT_LEADERBOARD_ID } from "../rules/board";
+import type { PoolSettings } from "./db/postgres";
 
 export interface RateLimits {
   /** Sign-ins per address per window. */
@@ -14,12 +15,11 @@ export interface RateLimits {
   windowMs: number;
 }
 
-export interface ServerConfig {
+export interface ServerConfig extends PoolSettings {
   host: string;
   port: number;
   databaseUrl?: string;
   pgliteDir: string;
-  poolMax: number;
   workers: number;
   leaderboardIds: string[];
   maxScore: number;
@@ -40,6 +40,8 @@ export interface ServerConfig {
   /** The built game, served at `/`; null serves the API alone. */
   distDir: string | null;
   logLevel: string;
+  /** How long a stop may take: answering what was received, then closing the database. */
+  stopTimeoutMs: number;
   /** Catalogue files games may be played on, besides the served game's own. */
   catalogueFiles: string[];
   /** How much shorter than its log the real time between a game's start and its submission may be. */
@@ -47,6 +49,13 @@ export interface ServerConfig {
 }
 
 type Env = Record<string, string | undefined>;
+
+export const POOL_DEFAULTS: PoolSettings = {
+  poolMax: 10,
+  pgConnectTimeoutMs: 5_000,
+  pgStatementTimeoutMs: 5_000,
+  pgIdleInTransactionTimeoutMs: 10_000,
+};
 
 function list(value: string | undefined): string[] {
   return (value ?? "")
@@ -122,7 +131,20 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     port: integer(env, "PORT", 5173),
     databaseUrl: env.DATABASE_URL || undefined,
     pgliteDir: env.PGLITE_DIR || join(root, ".data/pglite"),
-    poolMax: integer(env, "PG_POOL_MAX", 10, 1),
+    poolMax: integer(env, "PG_POOL_MAX", POOL_DEFAULTS.poolMax, 1),
+    pgConnectTimeoutMs: integer(env, "PG_CONNECT_TIMEOUT_MS", POOL_DEFAULTS.pgConnectTimeoutMs, 1),
+    pgStatementTimeoutMs: integer(
+      env,
+      "PG_STATEMENT_TIMEOUT_MS",
+      POOL_DEFAULTS.pgStatementTimeoutMs,
+      1,
+    ),
+    pgIdleInTransactionTimeoutMs: integer(
+      env,
+      "PG_IDLE_IN_TRANSACTION_TIMEOUT_MS",
+      POOL_DEFAULTS.pgIdleInTransactionTimeoutMs,
+      1,
+    ),
     workers: integer(env, "WORKERS", 1, 1),
     leaderboardIds: ids.length > 0 ? ids : [DEFAULT_LEADERBOARD_ID],
     maxScore: env.MAX_SCORE ? integer(env, "MAX_SCORE", 0) : catalogueSize(distDir, root),
@@ -142,6 +164,7 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     keepAliveTimeoutMs: integer(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000, 100),
     distDir,
     logLevel: env.LOG_LEVEL || "info",
+    stopTimeoutMs: integer(env, "STOP_TIMEOUT_MS", 10_000, 2_000),
     catalogueFiles: list(env.CATALOGUES),
     gameTimeAllowanceMs: integer(env, "GAME_TIME_ALLOWANCE_MS", 5000),
   };

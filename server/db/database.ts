@@ -1,4 +1,5 @@
 // One small interface over both drivers, so every query is the same SQL on PGlite and PostgreSQL.
+import type { PoolSettings } from "./postgres";
 
 export type Row = Record<string, unknown>;
 
@@ -30,18 +31,17 @@ export async function withRetries<T>(attempt: () => Promise<T>, attempts = 5): P
   }
 }
 
-export interface DatabaseOptions {
+export interface DatabaseOptions extends PoolSettings {
   /** A PostgreSQL connection string; without it the embedded PGlite is used. */
   databaseUrl?: string;
   /** PGlite's data folder, or "memory://" for a database that lives only in this process. */
   pgliteDir: string;
-  poolMax?: number;
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.databaseUrl) {
     const { openPostgres } = await import("./postgres");
-    return openPostgres(options.databaseUrl, options.poolMax ?? 10);
+    return openPostgres(options.databaseUrl, options);
   }
   const { openPglite } = await import("./pglite");
   return openPglite(options.pgliteDir);

@@ -12,6 +12,7 @@ import { readBoard, submitScore } from "../leaderboard/scores";
 import { type Clock, SPANS, type Span } from "../leaderboard/spans";
 import { endOtherTokens, playerByToken, tokenHash } from "../leaderboard/tokens";
 import { bearerToken } from "./auth";
+import { errorBody, HttpError } from "./errors";
 import { playerIdCache } from "./player_ids";
 
 export interface ApiDeps {
@@ -57,16 +58,6 @@ const gameSchema = {
 
 /** The most a game's log can take: a round's answer is at most about 26 characters of JSON. */
 const ANSWER_BYTES = 26;
-
-class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
-  }
-}
 
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const { db, clock, config } = deps;
@@ -128,7 +119,8 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     throw error;
   };
   const requireBoard = (id: string) => {
-    if (!boards.has(id)) throw new HttpError(404, `unknown leaderboard "${id}"`);
+    if (!boards.has(id))
+      throw new HttpError(404, `unknown leaderboard "${id}"`, "unknown-leaderboard");
   };
 
   app.get("/api/v1/health", async (_request, reply) => {
@@ -136,7 +128,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       await db.query("SELECT 1");
       return { status: "ok" };
     } catch {
-      return reply.code(503).send({ error: "database unavailable" });
+      return reply.code(503).send(errorBody(503, "database unavailable"));
     }
   });
 
@@ -178,7 +170,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     async (request) => {
       const id = await requirePlayerId(request);
       const checked = checkName(request.body.name);
-      if (!checked.ok) throw new HttpError(400, `body/name: ${checked.reason}`);
+      if (!checked.ok) throw new HttpError(400, `body/name: ${checked.reason}`, checked.code);
       const player = await rename(db, id, checked.name);
       if (!player) throw notSignedIn();
       return { player };

@@ -8,7 +8,7 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { contentSecurityPolicy, styleHashes } from "../../scripts/csp";
 import { type ApiDeps, registerApi } from "./api_routes";
-import { registerErrorHandling } from "./errors";
+import { errorBody, registerErrorHandling } from "./errors";
 import { isPagePath, pageRedirect, registerStaticSite } from "./static_site";
 
 export interface AppOptions extends ApiDeps {
@@ -77,7 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     return reply
       .code(404)
-      .send({ error: `no route ${request.method} ${request.url.split("?")[0]}` });
+      .send(errorBody(404, `no route ${request.method} ${request.url.split("?")[0]}`));
   });
   return app;
 }

@@ -1,6 +1,6 @@
 // The server as the HTTP tests use it: an in-memory PGlite, a fixed clock, settings by override.
 import { DEFAULT_LEADERBOARD_ID } from "../../rules/board";
-import type { ServerConfig } from "../config";
+import { POOL_DEFAULTS, type ServerConfig } from "../config";
 import { migrate } from "../db/migrations";
 import { openPglite } from "../db/pglite";
 import { Catalogues } from "../games/catalogues";
@@ -18,6 +18,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     host: "127.0.0.1",
     port: 0,
     pgliteDir: "memory://",
+    ...POOL_DEFAULTS,
     poolMax: 1,
     workers: 1,
     leaderboardIds: [BOARD],
@@ -38,6 +39,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     keepAliveTimeoutMs: 5_000,
     distDir: null,
     logLevel: "silent",
+    stopTimeoutMs: 10_000,
     catalogueFiles: [],
     gameTimeAllowanceMs: 5000,
     ...overrides,
