@@ -10,8 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { styleHashes } from "./csp";
 import { inlineStyles, startScreenBytes, startScreenFiles, sumGzip } from "./start_bytes";
 
-// 25 KB until the start path took the rules that draw a game from its seed and log it (about 1 KB).
-const BUDGET_GZIP = 26 * 1024;
+// 25 KB until the start path took the rules that draw a game from its seed and log it (about 1 KB);
+// 26 until the page carried the start screen's own markup, laid out by the style sheet alone and
+// taken over after the first paint (0.3 KB of rules and script).
+const BUDGET_GZIP = 26.5 * 1024;
 const root = join(import.meta.dirname, "..");
 let dist = "";
 

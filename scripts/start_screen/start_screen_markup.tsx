@@ -27,9 +27,9 @@ function declarations(style: JSX.CSSProperties): string {
         ? name
         : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
       const text = typeof value === "number" && !UNITLESS.test(name) ? `${value}px` : String(value);
-      return `${property}: ${text}`;
+      return `${property}:${text}`;
     })
-    .join("; ");
+    .join(";");
 }
 
 /**
@@ -75,7 +75,7 @@ export function renderStartScreen(locale: Locale = FALLBACK_LOCALE): StartScreen
   };
   try {
     const html = renderToString(<StartPage dir={isRtl(locale) ? "rtl" : "ltr"} />);
-    const css = [...classes].map(([rule, name]) => `.${name} { ${rule} }`).join("\n");
+    const css = [...classes].map(([rule, name]) => `.${name}{${rule}}`).join("");
     return { html, css };
   } finally {
     options.vnode = previous;
