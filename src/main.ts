@@ -66,6 +66,9 @@ export async function main(): Promise<void> {
   });
   const root = document.getElementById("app");
   if (!root) throw new Error("The page has no #app element");
+  // The page's own start screen is up: its takeover gets a task of its own, so neither this set-up
+  // nor the first render grows into a long task on a slow phone.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   runApp(root, {
     initialRoute: "/",
     routes: AppPages.pages,
