@@ -67,8 +67,13 @@ export async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) throw new Error("The page has no #app element");
   // The page's own start screen is up: its takeover gets a task of its own, so neither this set-up
-  // nor the first render grows into a long task on a slow phone.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // nor the first render grows into a long task on a slow phone. A message, not a timer: it is a
+  // task even where timers are held (a test's clock).
+  await new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = resolve;
+    channel.port2.postMessage(null);
+  });
   runApp(root, {
     initialRoute: "/",
     routes: AppPages.pages,
