@@ -19,6 +19,8 @@ export interface ServerConfig extends PoolSettings {
   host: string;
   port: number;
   databaseUrl?: string;
+  /** A second address for board reads (a replica); unset, they go to `databaseUrl`. */
+  databaseReadUrl?: string;
   pgliteDir: string;
   workers: number;
   leaderboardIds: string[];
@@ -40,6 +42,8 @@ export interface ServerConfig extends PoolSettings {
   /** The built game, served at `/`; null serves the API alone. */
   distDir: string | null;
   logLevel: string;
+  /** Where this process serves its Prometheus figures; null serves none. */
+  metrics: { host: string; port: number } | null;
   /** How long a stop may take: answering what was received, then closing the database. */
   stopTimeoutMs: number;
   /** Catalogue files games may be played on, besides the served game's own. */
@@ -116,7 +120,21 @@ export function catalogueSize(distDir: string | null, root: string): number {
   );
 }
 
+/**
+ * Each process of a host has its own figures, so each gets its own port: METRICS_PORT for the
+ * first worker (or the only process), the next port for the next worker.
+ */
+function metrics(env: Env, workerSlot: number): ServerConfig["metrics"] {
+  if (!env.METRICS_PORT) return null;
+  return {
+    host: env.METRICS_HOST || "127.0.0.1",
+    port: integer(env, "METRICS_PORT", 0, 1) + workerSlot,
+  };
+}
+
 export function configFromEnv(env: Env, root: string): ServerConfig {
+  if (env.DATABASE_READ_URL && !env.DATABASE_URL)
+    throw new Error("DATABASE_READ_URL needs DATABASE_URL: reads fall back to that primary");
   const ids = list(env.LEADERBOARD_IDS);
   const requestTimeoutMs = integer(env, "REQUEST_TIMEOUT_MS", 15_000, 100);
   const headersTimeoutMs = integer(env, "HEADERS_TIMEOUT_MS", 10_000, 100);
@@ -130,6 +148,7 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     host: env.HOST || "127.0.0.1",
     port: integer(env, "PORT", 5173),
     databaseUrl: env.DATABASE_URL || undefined,
+    databaseReadUrl: env.DATABASE_READ_URL || undefined,
     pgliteDir: env.PGLITE_DIR || join(root, ".data/pglite"),
     poolMax: integer(env, "PG_POOL_MAX", POOL_DEFAULTS.poolMax, 1),
     pgConnectTimeoutMs: integer(env, "PG_CONNECT_TIMEOUT_MS", POOL_DEFAULTS.pgConnectTimeoutMs, 1),
@@ -164,6 +183,7 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     keepAliveTimeoutMs: integer(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000, 100),
     distDir,
     logLevel: env.LOG_LEVEL || "info",
+    metrics: metrics(env, integer(env, "WORKER_SLOT", 0)),
     stopTimeoutMs: integer(env, "STOP_TIMEOUT_MS", 10_000, 2_000),
     catalogueFiles: list(env.CATALOGUES),
     gameTimeAllowanceMs: integer(env, "GAME_TIME_ALLOWANCE_MS", 5000),

@@ -7,9 +7,11 @@ import { configFromEnv } from "./config";
 import { type Database, openDatabase } from "./db/database";
 import { FolderInUseError } from "./db/folder_lock";
 import { migrate } from "./db/migrations";
+import { readsWithFallback } from "./db/reads";
 import { Catalogues, catalogueFiles } from "./games/catalogues";
 import { buildApp, loggerOptions } from "./http/app";
 import { drainable } from "./http/drain";
+import { createMetrics, type ServerMetrics, serveMetrics } from "./http/metrics";
 import { removeExpired } from "./leaderboard/scores";
 import { superviseWorkers } from "./workers";
 
@@ -26,9 +28,11 @@ function onStopSignal(stop: () => void): void {
 }
 
 async function serve(): Promise<void> {
-  const db = await openDatabase(config);
+  const metrics = createMetrics();
+  const db = await openDatabase(config, (error) => metrics.databaseError("primary", error));
+  metrics.watchPool("primary", db);
   try {
-    await start(db);
+    await start(db, metrics);
   } catch (error) {
     // Frees PGlite's folder for the next start.
     await db.close().catch(() => {});
@@ -36,8 +40,15 @@ async function serve(): Promise<void> {
   }
 }
 
-async function start(db: Database): Promise<void> {
+async function start(db: Database, metrics: ServerMetrics): Promise<void> {
   await migrate(db);
+  const replica = config.databaseReadUrl
+    ? await openDatabase({ ...config, databaseUrl: config.databaseReadUrl }, (error) =>
+        metrics.databaseError("read", error),
+      )
+    : null;
+  if (replica) metrics.watchPool("read", replica);
+  const reads = replica ? readsWithFallback(replica, db) : db;
   const clock = () => new Date();
   // The catalogue this release was built with joins those of the releases before it.
   const catalogues = new Catalogues(db);
@@ -47,11 +58,14 @@ async function start(db: Database): Promise<void> {
   );
   const app = await buildApp({
     db,
+    reads,
     clock,
     config,
     catalogues,
+    metrics,
     logger: loggerOptions(config.logLevel),
   });
+  const figures = config.metrics ? await serveMetrics(metrics, config.metrics) : null;
   const drain = drainable(app);
   const expire = async () => {
     try {
@@ -71,6 +85,8 @@ async function start(db: Database): Promise<void> {
     const answeredAll = await drain.stop(config.stopTimeoutMs - DATABASE_CLOSE_MS);
     if (!answeredAll) app.log.warn("stop timeout reached: open requests were cut");
     await app.close();
+    figures?.close();
+    await replica?.close();
     await db.close();
     process.exit(answeredAll ? 0 : 1);
   });
@@ -86,7 +102,8 @@ if (config.workers > 1 && !config.databaseUrl)
 if (config.workers > 1 && cluster.isPrimary) {
   const workers = superviseWorkers({
     count: config.workers,
-    fork: () => cluster.fork(),
+    // The slot gives each worker its own metrics port, and its replacement the same one.
+    fork: (slot) => cluster.fork({ WORKER_SLOT: String(slot) }),
     exit: (code) => process.exit(code),
     log: (message) => console.error(message),
     now: () => Date.now(),

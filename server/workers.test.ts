@@ -19,13 +19,15 @@ class FakeWorker extends EventEmitter {
 
 function supervisor(count: number) {
   const forked: FakeWorker[] = [];
+  const slots: number[] = [];
   const exits: number[] = [];
   const log: string[] = [];
   const workers = superviseWorkers({
     count,
-    fork: () => {
+    fork: (slot) => {
       const worker = new FakeWorker();
       forked.push(worker);
+      slots.push(slot);
       return worker;
     },
     exit: (code) => exits.push(code),
@@ -33,7 +35,7 @@ function supervisor(count: number) {
     now: () => Date.now(),
     stopTimeoutMs: 5_000,
   });
-  return { workers, forked, exits, log, last: () => forked[forked.length - 1]! };
+  return { workers, forked, slots, exits, log, last: () => forked[forked.length - 1]! };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -57,9 +59,11 @@ describe("superviseWorkers", () => {
     const s = supervisor(2);
     for (const w of s.forked) w.listen();
     await vi.advanceTimersByTimeAsync(RESTART_POLICY.healthyAfterMs);
-    s.forked[0]!.die(null, "SIGKILL");
+    s.forked[1]!.die(null, "SIGKILL");
     await vi.advanceTimersByTimeAsync(0);
     expect(s.forked).toHaveLength(3);
+    // In the dead one's slot, so it serves its figures on the same metrics port.
+    expect(s.slots).toEqual([0, 1, 1]);
     expect(s.log.at(-1)).toMatch(/exited with signal SIGKILL; starting another in 0 ms/);
 
     // The replacement dies soon after it listens, again and again: 250 ms, then 500 ms.

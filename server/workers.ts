@@ -31,7 +31,8 @@ export const RESTART_POLICY: RestartPolicy = {
 
 export interface SupervisorDeps {
   count: number;
-  fork(): WorkerLike;
+  /** Starts a worker in `slot` (0 to count - 1); a replacement takes the slot of the one it replaces. */
+  fork(slot: number): WorkerLike;
   exit(code: number): void;
   log(message: string): void;
   now(): number;
@@ -73,7 +74,7 @@ export function superviseWorkers(deps: SupervisorDeps): { stop(): void } {
 
   const start = (slot: Slot) => {
     slot.restart = undefined;
-    const worker = deps.fork();
+    const worker = deps.fork(slots.indexOf(slot));
     slot.worker = worker;
     slot.listeningAt = null;
     worker.on("listening", () => {

@@ -7,11 +7,24 @@ export interface Queryable {
   query<R extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<R[]>;
 }
 
+export interface PoolStats {
+  /** Connections handed out to a query or a transaction. */
+  inUse: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+}
+
 export interface Database extends Queryable {
   /** Runs `work` in one transaction; serialisation failures and deadlocks are retried. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** The connection pool's occupancy; absent where there is no pool (PGlite). */
+  poolStats?(): PoolStats;
   close(): Promise<void>;
 }
+
+/** Hears of every failed statement, for the figures an operator watches. */
+export type ErrorListener = (error: unknown) => void;
 
 /** The SQLSTATE of a driver error, if it has one. */
 export function sqlState(error: unknown): string | undefined {
@@ -38,10 +51,13 @@ export interface DatabaseOptions extends PoolSettings {
   pgliteDir: string;
 }
 
-export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+export async function openDatabase(
+  options: DatabaseOptions,
+  onError?: ErrorListener,
+): Promise<Database> {
   if (options.databaseUrl) {
     const { openPostgres } = await import("./postgres");
-    return openPostgres(options.databaseUrl, options);
+    return openPostgres(options.databaseUrl, options, onError);
   }
   const { openPglite } = await import("./pglite");
   return openPglite(options.pgliteDir);

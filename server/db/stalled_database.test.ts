@@ -4,10 +4,10 @@ import { createServer, type Socket } from "node:net";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../http/app";
-import { databaseUnavailable } from "../http/errors";
 import { BOARD, testConfig } from "../testing/app";
 import { databaseTargets, type FreshDatabase, testClock } from "../testing/databases";
 import type { Database } from "./database";
+import { databaseUnavailable } from "./error_kinds";
 import { migrate } from "./migrations";
 import { openPostgres, UNANSWERED_MARGIN_MS } from "./postgres";
 

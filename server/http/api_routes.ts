@@ -2,7 +2,7 @@
 // leaderboard/.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
-import { type Database, sqlState } from "../db/database";
+import { type Database, type Queryable, sqlState } from "../db/database";
 import { Catalogues } from "../games/catalogues";
 import { checkGame, GameRefused, issueGames, MOST_ISSUED, startGame } from "../games/games";
 import { checkName } from "../leaderboard/names";
@@ -17,6 +17,8 @@ import { playerIdCache } from "./player_ids";
 
 export interface ApiDeps {
   db: Database;
+  /** Where board reads go (a replica); the primary `db` when absent. */
+  reads?: Queryable;
   clock: Clock;
   config: ServerConfig;
   /** The catalogues games are replayed on; one on `db` when not given. */
@@ -61,6 +63,7 @@ const ANSWER_BYTES = 26;
 
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const { db, clock, config } = deps;
+  const reads = deps.reads ?? db;
   const catalogues = deps.catalogues ?? new Catalogues(db);
   const boards = new Set(config.leaderboardIds);
   const limits = config.rateLimits;
@@ -291,7 +294,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     async (request) => {
       requireBoard(request.params.id);
       const id = await playerId(request);
-      const board = await readBoard(db, clock, request.params.id, request.query.span, id);
+      const board = await readBoard(reads, clock, request.params.id, request.query.span, id);
       return { leaderboardId: request.params.id, ...board };
     },
   );

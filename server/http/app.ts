@@ -9,10 +9,13 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import { contentSecurityPolicy, styleHashes } from "../../scripts/csp";
 import { type ApiDeps, registerApi } from "./api_routes";
 import { errorBody, registerErrorHandling } from "./errors";
+import type { ServerMetrics } from "./metrics";
 import { isPagePath, pageRedirect, registerStaticSite } from "./static_site";
 
 export interface AppOptions extends ApiDeps {
   logger?: FastifyServerOptions["logger"];
+  /** Counts and times every answer when given. */
+  metrics?: ServerMetrics;
 }
 
 /** Logs requests without ever writing the player's token. */
@@ -38,6 +41,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
   registerErrorHandling(app);
+  options.metrics?.instrument(app);
 
   // A body-less request that still says it is JSON is read as no body (Fastify would refuse it).
   const parseJson = app.getDefaultJsonParser("error", "error");

@@ -3,7 +3,7 @@
 // anything else a 500. The reason is English for whoever reads logs and curl; the code is what a
 // client may rely on, and words in its player's language.
 import type { FastifyError, FastifyInstance } from "fastify";
-import { sqlState } from "../db/database";
+import { databaseUnavailable } from "../db/error_kinds";
 
 /** The code of a failure that names nothing more precise than its status. */
 const STATUS_CODES: Record<number, string> = {
@@ -44,19 +44,6 @@ export const errorBody = (status: number, error: string, code = codeForStatus(st
 function codeOf(error: unknown, status: number): string {
   const code = (error as { code?: unknown }).code;
   return typeof code === "string" && !code.startsWith("FST_") ? code : codeForStatus(status);
-}
-
-const UNREACHABLE = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "ENOTFOUND", "EPIPE"]);
-// A statement cancelled by its timeout (57014), a session ended for idling in a transaction.
-const TIMED_OUT = new Set(["57014", "25P03"]);
-const DRIVER_GAVE_UP =
-  /PGlite is closed|Connection terminated|timeout exceeded when trying to connect|Query read timeout|not queryable/i;
-
-export function databaseUnavailable(error: unknown): boolean {
-  const code = sqlState(error) ?? "";
-  if (UNREACHABLE.has(code) || TIMED_OUT.has(code)) return true;
-  if (code.startsWith("08") || code.startsWith("57P")) return true;
-  return DRIVER_GAVE_UP.test(error instanceof Error ? error.message : "");
 }
 
 export function registerErrorHandling(app: FastifyInstance): void {

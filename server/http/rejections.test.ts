@@ -237,6 +237,29 @@ describe("rate limits", () => {
   });
 });
 
+describe("behind a proxy", () => {
+  // One sign-in per address: a second from the same address is refused.
+  const limits = { signInPerAddress: 1, submitPerToken: 9, submitPerAddress: 9, windowMs: 60_000 };
+  it.each([
+    ["from the trusted proxy: each forwarded player counts", "10.0.0.40", [201, 201]],
+    ["from anyone else: the forwarded address is ignored", "10.0.0.66", [201, 429]],
+  ])("%s", async (_what, remoteAddress, statuses) => {
+    const h = await testApp({ trustProxy: ["10.0.0.40"], rateLimits: limits });
+    const answers = [];
+    for (const player of ["192.0.2.1", "192.0.2.2"]) {
+      const res = await h.app.inject({
+        method: "POST",
+        url: "/api/v1/players",
+        remoteAddress,
+        headers: { "x-forwarded-for": player },
+      });
+      answers.push(res.statusCode);
+    }
+    expect(answers).toEqual(statuses);
+    await h.close();
+  });
+});
+
 describe("logging", () => {
   it("never writes the token", async () => {
     let written = "";
