@@ -1,16 +1,10 @@
 // Display names: the generated one a new player gets, and the rules a chosen one must follow.
+import { LANGUAGES } from "../../rules/languages";
 
 const NAME_MAX_LENGTH = 20;
 
 // A Map, not an object: a language tag is the client's text, and "constructor" must find nothing.
-const PLAYER_WORD = new Map([
-  ["pt", "Jogador"],
-  ["en", "Player"],
-  ["es", "Jugador"],
-  ["de", "Spieler"],
-  ["fr", "Joueur"],
-  ["it", "Giocatore"],
-]);
+const PLAYER_WORD = new Map(LANGUAGES.map((l) => [l.languageCode, l.player]));
 
 /** "Jogador 4821" for "pt-BR": the word for player in the tag's language (English otherwise). */
 export function generatedName(language: string | undefined, random: () => number): string {

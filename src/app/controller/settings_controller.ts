@@ -1,24 +1,10 @@
+import { LANGUAGES, type Language } from "../../../rules/languages";
 import { applyLocale, type Locale } from "../../platform/i18n";
 import { Controller } from "../../platform/state";
 import { readLanguage, readToggle, StoredKey } from "../data/stored_keys";
 import { type AppServices, appServices } from "../services";
 
-interface LanguageChoice {
-  name: string;
-  languageCode: string;
-  countryCode: string;
-}
-
-const LANGUAGES: readonly LanguageChoice[] = [
-  { name: "Português", languageCode: "pt", countryCode: "BR" },
-  { name: "English", languageCode: "en", countryCode: "US" },
-  { name: "Español", languageCode: "es", countryCode: "MX" },
-  { name: "Deutsch", languageCode: "de", countryCode: "DE" },
-  { name: "Français", languageCode: "fr", countryCode: "FR" },
-  { name: "Italian", languageCode: "it", countryCode: "IT" },
-];
-
-const ENGLISH = LANGUAGES[1] as LanguageChoice;
+const ENGLISH = LANGUAGES.find((l) => l.languageCode === "en") as Language;
 
 export class SettingsController extends Controller {
   isLoading = true;

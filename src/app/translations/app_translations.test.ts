@@ -1,33 +1,23 @@
 import { describe, expect, it } from "vitest";
+import { LANGUAGES, localeKey } from "../../../rules/languages";
 import { configureTranslations, type Locale, translate } from "../../platform/i18n";
-import {
-  AppTranslation,
-  deDe,
-  FALLBACK_LOCALE as EN_US,
-  enUs,
-  esMx,
-  frFr,
-  itIt,
-  ptBR,
-} from "./app_translations";
+import { AppTranslation, FALLBACK_LOCALE as EN_US, enUs } from "./app_translations";
 
 const at = (languageCode: string, countryCode?: string): Locale =>
   countryCode ? { languageCode, countryCode } : { languageCode };
 
 describe("translation tables", () => {
-  it("hold six locales, 16 entries in Portuguese and English and 15 in the others", () => {
-    expect(Object.keys(AppTranslation.translations)).toEqual([
-      "pt_BR",
-      "en_US",
-      "es_MX",
-      "de_DE",
-      "fr_FR",
-      "it_IT",
-    ]);
-    expect([ptBR, enUs, esMx, deDe, frFr, itIt].map((t) => Object.keys(t).length)).toEqual([
-      16, 16, 15, 15, 15, 15,
-    ]);
-    expect(Object.keys(ptBR)).toEqual(Object.keys(enUs));
+  it("hold a table for every language of the game, each with the first one's keys or English's", () => {
+    const tables = AppTranslation.translations;
+    expect(Object.keys(tables)).toEqual(LANGUAGES.map(localeKey));
+    const [first, ...others] = Object.values(tables) as Record<string, string>[];
+    const keys = Object.keys(first ?? {});
+    expect(keys.length).toBeGreaterThan(0);
+    expect(Object.keys(enUs)).toEqual(keys);
+    // A key a table leaves out is read in English, which has every key; none has a key of its own.
+    for (const table of others) {
+      expect(Object.keys(table).filter((key) => !keys.includes(key))).toEqual([]);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppTranslation } from "./app_translations";
+import { LANGUAGES, localeKey } from "../../../rules/languages";
 import { leaderboardWords } from "./leaderboard_words";
 
 describe.each([
@@ -7,7 +7,7 @@ describe.each([
   ["leave", leaderboardWords.leave],
 ])("the leaderboard's %s words", (_, tables) => {
   it("speak every language of the game, each table with the keys of the first", () => {
-    expect(Object.keys(tables).sort()).toEqual(Object.keys(AppTranslation.translations).sort());
+    expect(Object.keys(tables).sort()).toEqual(LANGUAGES.map(localeKey).sort());
     const [first, ...others] = Object.values(tables);
     const keys = Object.keys(first ?? {}).sort();
     expect(keys.length).toBeGreaterThan(0);
