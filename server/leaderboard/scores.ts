@@ -147,6 +147,25 @@ export async function standings(
   );
 }
 
+/** A statement and its parameters, as the server sends it (the benchmark runs them directly too). */
+export interface Statement {
+  text: string;
+  values: unknown[];
+}
+
+export function submitStatement(
+  board: string,
+  playerId: string,
+  score: number,
+  now: Date,
+): Statement {
+  const periods = currentPeriods(now);
+  return {
+    text: SUBMIT_SQL,
+    values: [board, periods.day, periods.week, periods.all, playerId, score, now.toISOString()],
+  };
+}
+
 /** Keeps the score as the player's best in each span it beats; concurrent submissions keep the best. */
 export async function submitScore(
   db: Database,
@@ -156,17 +175,9 @@ export async function submitScore(
   score: number,
 ): Promise<Record<Span, SpanResult>> {
   const now = clock();
-  const periods = currentPeriods(now);
+  const { text, values } = submitStatement(board, playerId, score, now);
   const rows = await withRetries(() =>
-    db.query<{ span: Span; improved: boolean; score: number | null; rank: number }>(SUBMIT_SQL, [
-      board,
-      periods.day,
-      periods.week,
-      periods.all,
-      playerId,
-      score,
-      now.toISOString(),
-    ]),
+    db.query<{ span: Span; improved: boolean; score: number | null; rank: number }>(text, values),
   );
   // A best written by a concurrent submission of the same player after this statement's
   // snapshot is not in it: read the standing again for those spans.
@@ -202,6 +213,27 @@ const BOARD_COUNTS_SQL = `
     })} AS rank
   FROM counts LEFT JOIN me ON true`;
 
+const BOARD_TOP_SQL = `
+  SELECT s.player_id, p.name, s.score, s.reached_at
+  FROM scores s JOIN players p ON p.id = s.player_id
+  WHERE s.board = $1 AND s.span = $2 AND s.period = $3::date
+  ORDER BY s.score DESC, s.reached_at, s.player_id
+  LIMIT ${TOP_SIZE}`;
+
+/** The board's top, then its total with the asking player's row. */
+export function boardStatements(
+  board: string,
+  span: Span,
+  playerId: string | null,
+  now: Date,
+): [Statement, Statement] {
+  const period = currentPeriods(now)[span];
+  return [
+    { text: BOARD_TOP_SQL, values: [board, span, period] },
+    { text: BOARD_COUNTS_SQL, values: [board, span, period, playerId] },
+  ];
+}
+
 export async function readBoard(
   db: Queryable,
   clock: Clock,
@@ -209,15 +241,11 @@ export async function readBoard(
   span: Span,
   playerId: string | null,
 ): Promise<Board> {
-  const period = currentPeriods(clock())[span];
+  const [topStatement, countsStatement] = boardStatements(board, span, playerId, clock());
   const [top, counts] = await Promise.all([
     db.query<{ player_id: string; name: string; score: number; reached_at: unknown }>(
-      `SELECT s.player_id, p.name, s.score, s.reached_at
-       FROM scores s JOIN players p ON p.id = s.player_id
-       WHERE s.board = $1 AND s.span = $2 AND s.period = $3::date
-       ORDER BY s.score DESC, s.reached_at, s.player_id
-       LIMIT ${TOP_SIZE}`,
-      [board, span, period],
+      topStatement.text,
+      topStatement.values,
     ),
     db.query<{
       total: number;
@@ -225,7 +253,7 @@ export async function readBoard(
       reached_at: unknown;
       name: string | null;
       rank: number;
-    }>(BOARD_COUNTS_SQL, [board, span, period, playerId]),
+    }>(countsStatement.text, countsStatement.values),
   ]);
   const mine = counts[0];
   return {
@@ -271,4 +299,26 @@ export async function removeExpired(
     }
   }
   return removed;
+}
+
+/**
+ * Makes a board's per-score counts anew from its stored bests: for rows written in bulk, straight
+ * into the scores table, rather than through submissions.
+ */
+export async function recount(db: Database, board: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query("DELETE FROM score_counts WHERE board = $1", [board]);
+    await tx.query(
+      `INSERT INTO score_counts (board, span, period, level, key, players)
+       SELECT board, span, period, 0, score, count(*) FROM scores WHERE board = $1
+       GROUP BY board, span, period, score`,
+      [board],
+    );
+    await tx.query(
+      `INSERT INTO score_counts (board, span, period, level, key, players)
+       SELECT board, span, period, 1, key / ${COUNT_BUCKET}, sum(players) FROM score_counts
+       WHERE board = $1 AND level = 0 GROUP BY board, span, period, key / ${COUNT_BUCKET}`,
+      [board],
+    );
+  });
 }
