@@ -1,7 +1,7 @@
 // One PostgreSQL client of the direct reference: the server's own statements, prepared, with the
 // parameters the server would send for a random player of the board.
 import pg from "pg";
-import { boardStatements, submitStatement } from "../../server/leaderboard/scores.ts";
+import { ownRowStatement, submitStatement } from "../../server/leaderboard/scores.ts";
 import { benchPlayerId } from "./players.mjs";
 
 export async function connect(config) {
@@ -18,9 +18,7 @@ export async function connect(config) {
     config.kind === "submit"
       ? () =>
           query(submitStatement(config.board, player(), random(config.maxScore + 1), new Date()))
-      : async () => {
-          for (const s of boardStatements(config.board, "all", player(), new Date()))
-            await query(s);
-        };
+      : // The server reads the top once a second at most; the rest of a read is this statement.
+        () => query(ownRowStatement(config.board, "all", player(), new Date()));
   return { run, close: () => client.end() };
 }

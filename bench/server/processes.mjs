@@ -22,15 +22,21 @@ function family(pid) {
 
 /** CPU seconds (user + system) spent so far by the process and its workers. */
 export function cpuSeconds(pid) {
+  return cpuSplit(pid).total;
+}
+
+export function cpuSplit(pid) {
   let ticks = 0;
+  let system = 0;
   for (const p of family(pid)) {
     try {
       const stat = readFileSync(`/proc/${p}/stat`, "utf8");
       const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
       ticks += Number(fields[11]) + Number(fields[12]);
+      system += Number(fields[12]);
     } catch {}
   }
-  return ticks / TICKS_PER_SECOND;
+  return { total: ticks / TICKS_PER_SECOND, system: system / TICKS_PER_SECOND };
 }
 
 /** Resident memory of the process and its workers, in MB. */

@@ -3,7 +3,7 @@ import { DEFAULT_LEADERBOARD_ID } from "../../scripts/leaderboard_id";
 import { signIn } from "../leaderboard/players";
 import { readBoard, submitScore } from "../leaderboard/scores";
 import { databaseTargets, type FreshDatabase, testClock } from "../testing/databases";
-import { migrate } from "./migrations";
+import { MIGRATIONS, migrate } from "./migrations";
 
 const board = DEFAULT_LEADERBOARD_ID;
 
@@ -25,10 +25,11 @@ for (const target of databaseTargets()) {
       const count = target.name === "PGlite" ? 1 : 4;
       const dbs = await Promise.all(Array.from({ length: count }, () => storage.open()));
       const applied = await Promise.all(dbs.map((db) => migrate(db)));
-      expect(applied.flat()).toEqual([1]);
+      const versions = MIGRATIONS.map((m) => m.version);
+      expect(applied.flat()).toEqual(versions);
       expect(await migrate(dbs[0]!)).toEqual([]);
-      const versions = await dbs[0]!.query("SELECT version FROM schema_migrations");
-      expect(versions).toEqual([{ version: 1 }]);
+      const stored = await dbs[0]!.query("SELECT version FROM schema_migrations ORDER BY version");
+      expect(stored.map((r) => r.version)).toEqual(versions);
       for (const db of dbs) await db.close();
     });
 

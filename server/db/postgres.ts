@@ -14,7 +14,9 @@ function statement(text: string, params: readonly unknown[]): pg.QueryConfig {
 }
 
 export async function openPostgres(connectionString: string, max: number): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max });
+  // Idle connections stay open: closing them is what the pool would set a timer for on every
+  // query, and a server keeps its few connections busy all day.
+  const pool = new pg.Pool({ connectionString, max, idleTimeoutMillis: 0 });
   // An idle client losing its connection must not take the process down; the pool replaces it.
   pool.on("error", () => {});
   const query = async <R extends Row>(sql: string, params: readonly unknown[] = []) =>

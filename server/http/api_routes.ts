@@ -4,9 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
 import type { Database } from "../db/database";
 import { checkName } from "../leaderboard/names";
-import { type Player, playerByToken, rename, signIn, tokenHash } from "../leaderboard/players";
+import { type Player, playerByToken, rename, signIn } from "../leaderboard/players";
 import { readBoard, submitScore } from "../leaderboard/scores";
 import { type Clock, SPANS, type Span } from "../leaderboard/spans";
+import { topCache } from "../leaderboard/top_cache";
 import { bearerToken } from "./auth";
 import { playerIdCache } from "./player_ids";
 
@@ -60,9 +61,11 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     };
   };
   const address = (request: FastifyRequest) => `address:${request.ip}`;
+  // The counters live in this process's memory only, beside the token cache: the token itself is
+  // the key (hashing it on every write cost more than the count).
   const tokenOrAddress = (request: FastifyRequest) => {
     const token = bearerToken(request);
-    return token ? `token:${tokenHash(token)}` : address(request);
+    return token ? `token:${token}` : address(request);
   };
   const signInLimit = limited(["sign-in", limits.signInPerAddress, address]);
   const writeLimit = limited(
@@ -75,6 +78,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     return token ? playerByToken(db, token) : null;
   };
   const idOf = playerIdCache(db);
+  const tops = topCache(db, clock);
   const playerId = async (request: FastifyRequest): Promise<string | null> => {
     const token = bearerToken(request);
     return token ? idOf(token) : null;
@@ -176,7 +180,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     async (request) => {
       requireBoard(request.params.id);
       const id = await playerId(request);
-      const board = await readBoard(db, clock, request.params.id, request.query.span, id);
+      const board = await readBoard(db, clock, request.params.id, request.query.span, id, tops);
       return { leaderboardId: request.params.id, ...board };
     },
   );

@@ -1,11 +1,11 @@
 // Builds the server: security headers, CORS, rate limits, the API and the built game.
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { contentSecurityPolicy } from "../../scripts/csp";
 import { type ApiDeps, registerApi } from "./api_routes";
 import { registerErrorHandling } from "./errors";
+import { securityHeaders } from "./security_headers";
 import { isPagePath, pageRedirect, registerStaticSite } from "./static_site";
 
 export interface AppOptions extends ApiDeps {
@@ -34,10 +34,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     parseJson(request, body as string, done);
   });
 
-  const policy = contentSecurityPolicy({ asHeader: true });
-  await app.register(helmet, { contentSecurityPolicy: false });
-  app.addHook("onSend", async (_request, reply) => {
-    reply.header("Content-Security-Policy", policy);
+  const headers = securityHeaders(contentSecurityPolicy({ asHeader: true }));
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,

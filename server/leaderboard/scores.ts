@@ -1,9 +1,11 @@
 // Best scores per span, ranks and boards. Ranks follow one total order: higher score first, then
 // who reached that score first, then the player id (so two equal instants still rank stably).
 // Rank = 1 + the players ahead: those with a higher score come from the per-score counts, those
-// tied on the score from a short range of the board's index.
+// tied on the score from the per-score counts of when they reached it (ties.ts), so neither part
+// reads more rows when the board has more players.
 import { type Database, type Queryable, withRetries } from "../db/database";
 import { type Clock, currentPeriods, retentionCutoff, type Span } from "./spans";
+import { countTiesSql, tiedBefore, tieMoves } from "./ties";
 
 export const TOP_SIZE = 25;
 /** Scores per level-1 count row: about the square root of the highest score. */
@@ -49,9 +51,7 @@ const rankOf = (
   row: { score: string; reachedAt: string; playerId: string },
 ) => `(1
       + ${higherThan(period("c"), row.score)}
-      + (SELECT count(*) FROM scores o
-          WHERE ${period("o")} AND o.score = ${row.score}
-            AND (o.reached_at, o.player_id) < (${row.reachedAt}, ${row.playerId}))
+      + ${tiedBefore(period, row)}
     )::integer`;
 
 // One statement, so one round trip and no transaction held open across the network. The best
@@ -67,25 +67,28 @@ const SUBMIT_SQL = `
            ($1, 'week', $3::date, $5::uuid, $6::integer, NULL, $7::timestamptz),
            ($1, 'all', $4::date, $5::uuid, $6::integer, NULL, $7::timestamptz)
     ON CONFLICT (board, span, period, player_id) DO UPDATE
-      SET score = excluded.score, prev_score = t.score, reached_at = excluded.reached_at
+      SET score = excluded.score, prev_score = t.score, reached_at = excluded.reached_at,
+        prev_reached_at = t.reached_at
       WHERE excluded.score > t.score
-    RETURNING span, period, score, prev_score, reached_at
+    RETURNING span, period, score, prev_score, reached_at, prev_reached_at
   ), moves AS (
-    SELECT span, period, score, 1 AS change FROM changed
+    SELECT span, period, score, reached_at, 1 AS change FROM changed
     UNION ALL
-    SELECT span, period, prev_score, -1 FROM changed WHERE prev_score IS NOT NULL
+    SELECT span, period, prev_score, prev_reached_at, -1 FROM changed WHERE prev_score IS NOT NULL
   ), leveled AS (
-    SELECT span, period, 0 AS level, score AS key, change FROM moves
+    SELECT span, period, 0 AS level, score AS key, 0::bigint AS bucket, change FROM moves
     UNION ALL
-    SELECT span, period, 1, score / ${COUNT_BUCKET}, change FROM moves
+    SELECT span, period, 1, score / ${COUNT_BUCKET}, 0, change FROM moves
+    ${tieMoves("moves")}
   ), merged AS (
     -- An improvement inside one bucket moves nothing at level 1; one row per key either way.
-    SELECT span, period, level, key, sum(change)::integer AS change
-    FROM leveled GROUP BY span, period, level, key HAVING sum(change) <> 0
+    SELECT span, period, level, key, bucket, sum(change)::integer AS change
+    FROM leveled GROUP BY span, period, level, key, bucket HAVING sum(change) <> 0
   ), counted AS (
-    INSERT INTO score_counts AS c (board, span, period, level, key, players)
-    SELECT $1, span, period, level, key, change FROM merged ORDER BY span, period, level, key
-    ON CONFLICT (board, span, period, level, key)
+    INSERT INTO score_counts AS c (board, span, period, level, key, bucket, players)
+    SELECT $1, span, period, level, key, bucket, change FROM merged
+    ORDER BY span, period, level, key, bucket
+    ON CONFLICT (board, span, period, level, key, bucket)
     DO UPDATE SET players = c.players + excluded.players
   ), mine AS (
     SELECT v.span, v.period, ch.span IS NOT NULL AS improved,
@@ -213,64 +216,106 @@ const BOARD_COUNTS_SQL = `
     })} AS rank
   FROM counts LEFT JOIN me ON true`;
 
+// One row past the top: when the asking player's fresh row is laid over an older top and moves
+// out of it, the top still has its full length.
 const BOARD_TOP_SQL = `
   SELECT s.player_id, p.name, s.score, s.reached_at
   FROM scores s JOIN players p ON p.id = s.player_id
   WHERE s.board = $1 AND s.span = $2 AND s.period = $3::date
   ORDER BY s.score DESC, s.reached_at, s.player_id
-  LIMIT ${TOP_SIZE}`;
+  LIMIT ${TOP_SIZE + 1}`;
 
-/** The board's top, then its total with the asking player's row. */
-export function boardStatements(
+export interface TopRow {
+  playerId: string;
+  name: string;
+  score: number;
+  date: string;
+}
+
+/** Where a board read takes its top from: the database at once, or a cache (top_cache.ts). */
+export type TopSource = (board: string, span: Span, period: string) => Promise<TopRow[]>;
+
+export function topStatement(board: string, span: Span, period: string): Statement {
+  return { text: BOARD_TOP_SQL, values: [board, span, period] };
+}
+
+export function ownRowStatement(
   board: string,
   span: Span,
   playerId: string | null,
   now: Date,
-): [Statement, Statement] {
-  const period = currentPeriods(now)[span];
-  return [
-    { text: BOARD_TOP_SQL, values: [board, span, period] },
-    { text: BOARD_COUNTS_SQL, values: [board, span, period, playerId] },
-  ];
+): Statement {
+  return { text: BOARD_COUNTS_SQL, values: [board, span, currentPeriods(now)[span], playerId] };
 }
 
+/** The top as the database holds it now. */
+export function topFrom(db: Queryable): TopSource {
+  return async (board, span, period) => {
+    const { text, values } = topStatement(board, span, period);
+    const rows = await db.query<{
+      player_id: string;
+      name: string;
+      score: number;
+      reached_at: unknown;
+    }>(text, values);
+    return rows.map((r) => ({
+      playerId: r.player_id,
+      name: r.name,
+      score: r.score,
+      date: iso(r.reached_at),
+    }));
+  };
+}
+
+/**
+ * The top with the asking player's row as it is now laid over it: a top up to a second old still
+ * shows the player their own new best at once, at the rank it has.
+ */
+export function withOwnRow(top: readonly TopRow[], playerId: string | null, me: BoardRow | null) {
+  const rows = top.filter((r) => r.playerId !== playerId);
+  if (playerId !== null && me !== null && me.rank <= TOP_SIZE) {
+    const { rank: _, ...own } = me;
+    rows.splice(Math.min(me.rank - 1, rows.length), 0, { ...own, playerId });
+  }
+  return rows.slice(0, TOP_SIZE).map((r, i) => ({
+    rank: i + 1,
+    name: r.name,
+    score: r.score,
+    date: r.date,
+    me: r.playerId === playerId,
+  }));
+}
+
+/**
+ * The board's top, its total and the asking player's own row. The total and the own row are read
+ * at the moment of the request; the top comes from `tops`, by default read at the same time.
+ */
 export async function readBoard(
   db: Queryable,
   clock: Clock,
   board: string,
   span: Span,
   playerId: string | null,
+  tops: TopSource = topFrom(db),
 ): Promise<Board> {
-  const [topStatement, countsStatement] = boardStatements(board, span, playerId, clock());
+  const now = clock();
+  const own = ownRowStatement(board, span, playerId, now);
   const [top, counts] = await Promise.all([
-    db.query<{ player_id: string; name: string; score: number; reached_at: unknown }>(
-      topStatement.text,
-      topStatement.values,
-    ),
+    tops(board, span, currentPeriods(now)[span]),
     db.query<{
       total: number;
       score: number | null;
       reached_at: unknown;
       name: string | null;
       rank: number;
-    }>(countsStatement.text, countsStatement.values),
+    }>(own.text, own.values),
   ]);
   const mine = counts[0];
-  return {
-    span,
-    total: mine?.total ?? 0,
-    top: top.map((r, i) => ({
-      rank: i + 1,
-      name: r.name,
-      score: r.score,
-      date: iso(r.reached_at),
-      me: r.player_id === playerId,
-    })),
-    me:
-      mine && mine.score !== null && mine.name !== null
-        ? { rank: mine.rank, name: mine.name, score: mine.score, date: iso(mine.reached_at) }
-        : null,
-  };
+  const me =
+    mine && mine.score !== null && mine.name !== null
+      ? { rank: mine.rank, name: mine.name, score: mine.score, date: iso(mine.reached_at) }
+      : null;
+  return { span, total: mine?.total ?? 0, top: withOwnRow(top, playerId, me), me };
 }
 
 /**
@@ -320,5 +365,6 @@ export async function recount(db: Database, board: string): Promise<void> {
        WHERE board = $1 AND level = 0 GROUP BY board, span, period, key / ${COUNT_BUCKET}`,
       [board],
     );
+    for (const statement of countTiesSql("WHERE board = $1")) await tx.query(statement, [board]);
   });
 }

@@ -31,8 +31,21 @@ export function periodOf(span: Span, now: Date): string {
   return ALL_TIME_PERIOD;
 }
 
-export function currentPeriods(now: Date): Record<Span, string> {
-  return { day: periodOf("day", now), week: periodOf("week", now), all: periodOf("all", now) };
+// Every request asks for the periods of the same day: they are worked out once a day.
+let lastDay = Number.NaN;
+let lastPeriods: Readonly<Record<Span, string>> | null = null;
+
+export function currentPeriods(now: Date): Readonly<Record<Span, string>> {
+  const day = dayStartMs(now);
+  if (day !== lastDay || !lastPeriods) {
+    lastPeriods = Object.freeze({
+      day: periodOf("day", now),
+      week: periodOf("week", now),
+      all: periodOf("all", now),
+    });
+    lastDay = day;
+  }
+  return lastPeriods;
 }
 
 /**
