@@ -16,7 +16,7 @@ export default defineConfig({
           // The components' stylesheets are laid into the page, so a test reads the look a player
           // gets from them (getComputedStyle), not how a style happens to be written.
           css: true,
-          include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.{ts,mjs}"],
+          include: ["src/**/*.test.{ts,tsx}", "rules/**/*.test.ts", "scripts/**/*.test.{ts,mjs}"],
         },
       },
       {

@@ -1,5 +1,6 @@
-/** The leaderboard identifier used when the build sets none. */
-export const DEFAULT_LEADERBOARD_ID = "CgkIlogoquizEAIQAQ";
+import { DEFAULT_LEADERBOARD_ID } from "../rules/board";
+
+export { DEFAULT_LEADERBOARD_ID };
 
 /**
  * The leaderboard identifier for a build. Google Play Games identifiers are 18 characters long;

@@ -30,6 +30,10 @@ export interface ServerConfig {
   /** The built game, served at `/`; null serves the API alone. */
   distDir: string | null;
   logLevel: string;
+  /** Catalogue files games may be played on, besides the served game's own. */
+  catalogueFiles: string[];
+  /** How much shorter than its log the real time between a game's start and its submission may be. */
+  gameTimeAllowanceMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -86,5 +90,7 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     },
     distDir,
     logLevel: env.LOG_LEVEL || "info",
+    catalogueFiles: list(env.CATALOGUES),
+    gameTimeAllowanceMs: integer(env, "GAME_TIME_ALLOWANCE_MS", 5000),
   };
 }

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { configFromEnv } from "./config";
 import { openDatabase } from "./db/database";
 import { migrate } from "./db/migrations";
+import { Catalogues, catalogueFiles } from "./games/catalogues";
 import { buildApp, loggerOptions } from "./http/app";
 import { removeExpired } from "./leaderboard/scores";
 
@@ -17,7 +18,19 @@ async function serve(): Promise<void> {
   const db = await openDatabase(config);
   await migrate(db);
   const clock = () => new Date();
-  const app = await buildApp({ db, clock, config, logger: loggerOptions(config.logLevel) });
+  // The catalogue this release was built with joins those of the releases before it.
+  const catalogues = new Catalogues(db);
+  await catalogues.registerFiles(
+    catalogueFiles(config.distDir, root, config.catalogueFiles),
+    clock(),
+  );
+  const app = await buildApp({
+    db,
+    clock,
+    config,
+    catalogues,
+    logger: loggerOptions(config.logLevel),
+  });
   const expire = async () => {
     try {
       await removeExpired(db, clock, config.leaderboardIds, config.retentionDays);

@@ -1,6 +1,7 @@
 import { AssetPaths } from "./app/data/asset_paths";
 import { warmLogoImages } from "./app/data/offline_logos";
 import { DeckPreparer } from "./app/data/prepared_deck";
+import { storedRecordGames } from "./app/data/record_game";
 import { storedKeysOptions } from "./app/data/stored_keys";
 import { AppPages } from "./app/routes/routes";
 import { setAppServices } from "./app/services";
@@ -33,6 +34,15 @@ const NEXT_DECK_AFTER_MS = 2000;
 /** The display font of the game screen, which the start screen does not use. */
 const GAME_FONT = '1em "Stoke"';
 
+/** The page's storage, or none where the browser blocks it (reading it then throws). */
+function deviceStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export async function main(): Promise<void> {
   const store = await KeyValueStore.open(storedKeysOptions);
   const assets = new PreloadingAssetReader(fetchAssetReader);
@@ -41,6 +51,7 @@ export async function main(): Promise<void> {
   const decks = new DeckPreparer({
     assets,
     random: platformRandom,
+    games,
     holdImage: holdMaskImage,
     later: (work) => page.setTimeout(() => page.whenIdle(work), NEXT_DECK_AFTER_MS),
   });
@@ -51,6 +62,7 @@ export async function main(): Promise<void> {
     random: platformRandom,
     audioPlayer: howlerAudioPlayer,
     videoPlayer: htmlVideoPlayer,
+    recordGames: storedRecordGames(deviceStorage),
     decks,
     frames: browserFrameClock(),
   });

@@ -26,7 +26,7 @@ for (const target of databaseTargets()) {
       const dbs = await Promise.all(Array.from({ length: count }, () => storage.open()));
       const applied = await Promise.all(dbs.map((db) => migrate(db)));
       const versions = MIGRATIONS.map((m) => m.version);
-      expect(applied.flat()).toEqual(versions);
+      expect(applied.flat().sort((a, b) => a - b)).toEqual(versions);
       expect(await migrate(dbs[0]!)).toEqual([]);
       const stored = await dbs[0]!.query("SELECT version FROM schema_migrations ORDER BY version");
       expect(stored.map((r) => r.version)).toEqual(versions);

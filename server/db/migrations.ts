@@ -51,6 +51,55 @@ export const MIGRATIONS: readonly Migration[] = [
     ],
   },
   {
+    version: 2,
+    statements: [
+      // Every catalogue a release of the game was built with, by the name a game gives it: a
+      // device plays the release it has until its next launch, so older ones stay replayable.
+      `CREATE TABLE IF NOT EXISTS catalogues (
+        id text PRIMARY KEY,
+        titles jsonb NOT NULL,
+        first_seen timestamptz NOT NULL
+      )`,
+      // A game the server issued: the seed its deck is drawn from and, once submitted, what its
+      // log replayed to. status: issued (not submitted yet), ranked, held (kept off the boards
+      // until an operator clears it) or hidden (by an operator).
+      `CREATE TABLE IF NOT EXISTS games (
+        id uuid PRIMARY KEY,
+        player_id uuid NOT NULL REFERENCES players (id),
+        seed text NOT NULL,
+        status text NOT NULL DEFAULT 'issued',
+        issued_at timestamptz NOT NULL,
+        expires_at timestamptz NOT NULL,
+        started_at timestamptz,
+        submitted_at timestamptz,
+        board text,
+        catalogue text,
+        score integer,
+        rounds integer,
+        duration_ms integer,
+        fastest_ms integer,
+        quick_answers integer,
+        answers jsonb
+      )`,
+      "CREATE INDEX IF NOT EXISTS games_player ON games (player_id, status)",
+      "CREATE INDEX IF NOT EXISTS games_held ON games (submitted_at) WHERE status = 'held'",
+      "CREATE INDEX IF NOT EXISTS games_expiry ON games (expires_at) WHERE status = 'issued'",
+      // The game that scored each best, for the operator's view of a board.
+      "ALTER TABLE scores ADD COLUMN IF NOT EXISTS game_id uuid",
+      // A hidden player keeps playing, but none of their scores shows on a board.
+      "ALTER TABLE players ADD COLUMN IF NOT EXISTS hidden boolean NOT NULL DEFAULT false",
+      // What the operators did, and who and when.
+      `CREATE TABLE IF NOT EXISTS operator_log (
+        id bigserial PRIMARY KEY,
+        at timestamptz NOT NULL,
+        operator text NOT NULL,
+        action text NOT NULL,
+        target text NOT NULL,
+        detail jsonb
+      )`,
+    ],
+  },
+  {
     // The players tied on a score are counted by when they reached it (leaderboard/ties.ts), so a
     // rank no longer reads every earlier tie. A best's previous instant is kept, like its previous
     // score, so an improvement knows which bucket to leave.

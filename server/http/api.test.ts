@@ -1,6 +1,7 @@
 // The API over HTTP (in process, through Fastify's inject) on an in-memory PGlite.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BOARD, testApp } from "../testing/app";
+import { rightAnswers } from "../testing/played_games";
 
 type Harness = Awaited<ReturnType<typeof testApp>>;
 const auth = (token: string) => ({ authorization: `Bearer ${token}` });
@@ -73,26 +74,25 @@ describe("games API", () => {
   it("submits scores and shows the board to each player with their own row", async () => {
     const ana = await h.signIn();
     const bia = await h.signIn();
-    const submit = (token: string, score: number) =>
-      h.app.inject({
-        method: "POST",
-        url: `/api/v1/leaderboards/${BOARD}/scores`,
-        headers: auth(token),
-        payload: { score },
-      });
-    const first = await submit(ana.token, 12);
+    const submit = async (token: string, score: number) => {
+      const played = await h.play(token, rightAnswers(score));
+      return { res: await h.submit(token, played), at: h.clock().toISOString(), played };
+    };
+    const { res: first, at: anaAt, played } = await submit(ana.token, 12);
     expect(first.statusCode).toBe(200);
     expect(first.json()).toEqual({
       leaderboardId: BOARD,
       score: 12,
+      gameId: played.game.id,
+      status: "ranked",
       spans: {
         day: { best: 12, rank: 1, newBest: true },
         week: { best: 12, rank: 1, newBest: true },
         all: { best: 12, rank: 1, newBest: true },
       },
     });
-    h.clock.advance(1000);
-    expect((await submit(bia.token, 20)).json().spans.day).toEqual({
+    const { res: second, at: biaAt } = await submit(bia.token, 20);
+    expect(second.json().spans.day).toEqual({
       best: 20,
       rank: 1,
       newBest: true,
@@ -111,15 +111,10 @@ describe("games API", () => {
       const board = res.json();
       expect(board).toMatchObject({ leaderboardId: BOARD, span, total: 2 });
       expect(board.top).toEqual([
-        { rank: 1, name: bia.player.name, score: 20, date: "2026-12-16T10:00:01.000Z", me: false },
-        { rank: 2, name: ana.player.name, score: 12, date: "2026-12-16T10:00:00.000Z", me: true },
+        { rank: 1, name: bia.player.name, score: 20, date: biaAt, me: false },
+        { rank: 2, name: ana.player.name, score: 12, date: anaAt, me: true },
       ]);
-      expect(board.me).toEqual({
-        rank: 2,
-        name: ana.player.name,
-        score: 12,
-        date: "2026-12-16T10:00:00.000Z",
-      });
+      expect(board.me).toEqual({ rank: 2, name: ana.player.name, score: 12, date: anaAt });
     }
     const anonymous = await h.app.inject(`/api/v1/leaderboards/${BOARD}`);
     expect(anonymous.json().me).toBeNull();

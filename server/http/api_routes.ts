@@ -3,6 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
 import type { Database } from "../db/database";
+import { Catalogues } from "../games/catalogues";
+import { checkGame, GameRefused, issueGames, MOST_ISSUED, startGame } from "../games/games";
 import { checkName } from "../leaderboard/names";
 import { type Player, playerByToken, rename, signIn } from "../leaderboard/players";
 import { readBoard, submitScore } from "../leaderboard/scores";
@@ -15,6 +17,8 @@ export interface ApiDeps {
   db: Database;
   clock: Clock;
   config: ServerConfig;
+  /** The catalogues games are replayed on; one on `db` when not given. */
+  catalogues?: Catalogues;
 }
 
 const playerSchema = {
@@ -28,10 +32,36 @@ const boardParams = {
   properties: { id: { type: "string", minLength: 1, maxLength: 64 } },
 } as const;
 
+const uuid = { type: "string", pattern: "^[0-9a-fA-F-]{36}$" } as const;
+
+/** A played game as the device sends it: each answer [ms, ticks, choice]. */
+const gameSchema = {
+  type: "object",
+  required: ["id", "catalogue", "answers"],
+  properties: {
+    id: uuid,
+    catalogue: { type: "string", pattern: "^[0-9a-f]{16}$" },
+    answers: {
+      type: "array",
+      maxItems: 20_000,
+      items: {
+        type: "array",
+        minItems: 3,
+        maxItems: 3,
+        items: { type: "integer", minimum: 0 },
+      },
+    },
+  },
+} as const;
+
+/** The most a game's log can take: a round's answer is at most about 26 characters of JSON. */
+const ANSWER_BYTES = 26;
+
 class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -39,6 +69,7 @@ class HttpError extends Error {
 
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const { db, clock, config } = deps;
+  const catalogues = deps.catalogues ?? new Catalogues(db);
   const boards = new Set(config.leaderboardIds);
   const limits = config.rateLimits;
   // Each check counts in its own store entry; the first one exceeded answers 429 with its wait.
@@ -144,16 +175,53 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { score: number } }>(
+  app.post<{ Body: { count?: number } | undefined }>(
+    "/api/v1/games",
+    {
+      onRequest: writeLimit,
+      schema: {
+        body: {
+          type: ["object", "null"],
+          properties: { count: { type: "integer", minimum: 1, maximum: MOST_ISSUED } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = await requirePlayerId(request);
+      const games = await issueGames(db, clock, id, request.body?.count ?? 1);
+      return reply.code(201).send({ games });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    "/api/v1/games/:id/start",
+    { onRequest: writeLimit, schema: { params: { type: "object", properties: { id: uuid } } } },
+    async (request, reply) => {
+      const id = await requirePlayerId(request);
+      if (!(await startGame(db, clock, id, request.params.id))) {
+        throw new HttpError(404, "no game of this player waits under this id", "game-unknown");
+      }
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{
+    Params: { id: string };
+    Body: { score: number; game: { id: string; catalogue: string; answers: number[][] } };
+  }>(
     "/api/v1/leaderboards/:id/scores",
     {
       onRequest: writeLimit,
+      bodyLimit: Math.max(config.bodyLimit, 512 + config.maxScore * 2 * ANSWER_BYTES),
       schema: {
         params: boardParams,
         body: {
           type: "object",
-          required: ["score"],
-          properties: { score: { type: "integer", minimum: 0, maximum: config.maxScore } },
+          required: ["score", "game"],
+          properties: {
+            score: { type: "integer", minimum: 0, maximum: config.maxScore },
+            game: gameSchema,
+          },
         },
       },
     },
@@ -161,8 +229,32 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       requireBoard(request.params.id);
       const id = await requirePlayerId(request);
       const { score } = request.body;
-      const spans = await submitScore(db, clock, request.params.id, id, score);
-      return { leaderboardId: request.params.id, score, spans };
+      let checked: Awaited<ReturnType<typeof checkGame>>;
+      try {
+        checked = await checkGame(
+          db,
+          catalogues,
+          clock,
+          id,
+          request.body,
+          config.gameTimeAllowanceMs,
+        );
+      } catch (error) {
+        if (error instanceof GameRefused)
+          throw new HttpError(error.status, error.message, error.code);
+        throw error;
+      }
+      const submitted = await submitScore(db, clock, request.params.id, id, score, checked);
+      if (!submitted.spent) {
+        throw new HttpError(409, "this game was submitted already", "game-spent");
+      }
+      return {
+        leaderboardId: request.params.id,
+        score,
+        gameId: checked.id,
+        status: checked.status,
+        spans: submitted.spans,
+      };
     },
   );
 

@@ -18,7 +18,12 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.code(400).send({ error: error.message });
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    if (status >= 400 && status < 500) {
+      // A refusal with a code of its own gives it beside the text, for the game to put in words.
+      const code = (error as { code?: unknown }).code;
+      const own = typeof code === "string" && !code.startsWith("FST_") ? { code } : {};
+      return reply.code(status).send({ error: error.message, ...own });
+    }
     if (databaseUnavailable(error)) {
       request.log.warn({ err: error }, "database unavailable");
       return reply.code(503).send({ error: "database unavailable" });

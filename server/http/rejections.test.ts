@@ -17,31 +17,46 @@ describe("rejected requests", () => {
   afterAll(() => h.close());
 
   const scores = `/api/v1/leaderboards/${BOARD}/scores`;
+  // Well formed, so each case below reaches the rule it breaks.
+  const game = {
+    id: "00000000-0000-4000-8000-000000000000",
+    catalogue: "0123456789abcdef",
+    answers: [],
+  };
   const json = { "content-type": "application/json" };
   // [what, method, url, body (string = raw), with token, status, reason contains]
   const cases: [string, Method, string, unknown, boolean, number, string][] = [
-    ["score as text", "POST", scores, { score: "12" }, true, 400, "body/score must be integer"],
-    ["fractional score", "POST", scores, { score: 1.5 }, true, 400, "must be integer"],
-    ["negative score", "POST", scores, { score: -1 }, true, 400, "must be >= 0"],
-    ["score over the catalogue", "POST", scores, { score: 51 }, true, 400, "must be <= 50"],
-    ["no score", "POST", scores, {}, true, 400, "must have required property 'score'"],
+    [
+      "score as text",
+      "POST",
+      scores,
+      { score: "12", game },
+      true,
+      400,
+      "body/score must be integer",
+    ],
+    ["fractional score", "POST", scores, { score: 1.5, game }, true, 400, "must be integer"],
+    ["negative score", "POST", scores, { score: -1, game }, true, 400, "must be >= 0"],
+    ["score over the catalogue", "POST", scores, { score: 51, game }, true, 400, "must be <= 50"],
+    ["no score", "POST", scores, { game }, true, 400, "must have required property 'score'"],
+    ["a bare score", "POST", scores, { score: 3 }, true, 400, "must have required property 'game'"],
     ["score body as an array", "POST", scores, [12], true, 400, "body must be object"],
     ["broken JSON", "POST", scores, '{"score": 1', true, 400, "JSON"],
     [
       "body over the limit",
       "POST",
       scores,
-      { score: 1, pad: "x".repeat(2000) },
+      { score: 1, game, pad: "x".repeat(5000) },
       true,
       413,
       "too large",
     ],
-    ["no token", "POST", scores, { score: 1 }, false, 401, "sign in"],
+    ["no token", "POST", scores, { score: 1, game }, false, 401, "sign in"],
     [
       "unknown leaderboard",
       "POST",
       "/api/v1/leaderboards/CgkIlogoquizEAIQAZ/scores",
-      { score: 1 },
+      { score: 1, game },
       true,
       404,
       "unknown leaderboard",
@@ -164,11 +179,12 @@ describe("rate limits", () => {
       if (kind === "signIn") return h.app.inject({ method: "POST", url: "/api/v1/players" });
       // Per address: each submission from a new player, so only the address is shared.
       const token = kind === "submit" ? shared : (await h.signIn()).token;
+      // Issuing games counts as a write, as submissions and renames do.
       return h.app.inject({
         method: "POST",
-        url: `/api/v1/leaderboards/${BOARD}/scores`,
+        url: "/api/v1/games",
         headers: { authorization: `Bearer ${token}` },
-        payload: { score: 1 },
+        payload: { count: 1 },
       });
     };
     const allowed = [];

@@ -5,6 +5,10 @@ import { databaseTargets, migratedDatabase, testClock } from "../testing/databas
 import { type Player, signIn } from "./players";
 import { readBoard, recount, removeExpired, submitScore } from "./scores";
 
+/** A submission without a game, as a board is filled here: only its spans are looked at. */
+const submitSpans = async (...args: Parameters<typeof submitScore>) =>
+  (await submitScore(...args)).spans;
+
 let boards = 0;
 const newBoard = () => `board${String(++boards).padStart(13, "0")}`;
 
@@ -28,13 +32,13 @@ for (const target of databaseTargets()) {
       const board = newBoard();
       const [a, b, c, d] = await players(4);
       clock.set("2026-12-16T10:00:00Z");
-      await submitScore(db, clock, board, a!.id, 10);
+      await submitSpans(db, clock, board, a!.id, 10);
       clock.advance(1000);
-      await submitScore(db, clock, board, b!.id, 12);
+      await submitSpans(db, clock, board, b!.id, 12);
       clock.advance(1000);
-      await submitScore(db, clock, board, c!.id, 10);
+      await submitSpans(db, clock, board, c!.id, 10);
       clock.advance(1000);
-      const late = await submitScore(db, clock, board, d!.id, 10);
+      const late = await submitSpans(db, clock, board, d!.id, 10);
       expect(late.all).toEqual({ best: 10, rank: 4, newBest: true });
 
       const shown = await readBoard(db, clock, board, "all", c!.id);
@@ -49,7 +53,7 @@ for (const target of databaseTargets()) {
 
       // Reaching a score again later does not move a player behind those who reached it since.
       clock.advance(1000);
-      const again = await submitScore(db, clock, board, a!.id, 10);
+      const again = await submitSpans(db, clock, board, a!.id, 10);
       expect(again.all).toEqual({ best: 10, rank: 2, newBest: false });
     });
 
@@ -79,7 +83,7 @@ for (const target of databaseTargets()) {
       const best = new Map<number, { score: number; at: number }>();
       for (const [i, [who, score]] of plays.entries()) {
         clock.set(new Date(Date.UTC(2026, 11, 16, 10, 0, i)).toISOString());
-        await submitScore(db, clock, board, all[who]!.id, score);
+        await submitSpans(db, clock, board, all[who]!.id, score);
         if ((best.get(who)?.score ?? -1) < score) best.set(who, { score, at: i });
       }
       const expected = [...best.entries()]
@@ -154,11 +158,11 @@ for (const target of databaseTargets()) {
     it("keeps the best, says when a score is a new best, and moves the counts with it", async () => {
       const board = newBoard();
       const [a, b] = await players(2);
-      await submitScore(db, clock, board, a!.id, 5);
-      await submitScore(db, clock, board, b!.id, 8);
-      const lower = await submitScore(db, clock, board, a!.id, 3);
+      await submitSpans(db, clock, board, a!.id, 5);
+      await submitSpans(db, clock, board, b!.id, 8);
+      const lower = await submitSpans(db, clock, board, a!.id, 3);
       expect(lower.all).toEqual({ best: 5, rank: 2, newBest: false });
-      const higher = await submitScore(db, clock, board, a!.id, 9);
+      const higher = await submitSpans(db, clock, board, a!.id, 9);
       expect(higher.all).toEqual({ best: 9, rank: 1, newBest: true });
       const shown = await readBoard(db, clock, board, "all", b!.id);
       expect(shown.total).toBe(2);
@@ -169,7 +173,7 @@ for (const target of databaseTargets()) {
     it("shows the asking player's own row when they are below the top 25", async () => {
       const board = newBoard();
       const all = await players(28);
-      for (const [i, p] of all.entries()) await submitScore(db, clock, board, p.id, 100 - i);
+      for (const [i, p] of all.entries()) await submitSpans(db, clock, board, p.id, 100 - i);
       const last = all[27]!;
       const shown = await readBoard(db, clock, board, "all", last.id);
       expect(shown.total).toBe(28);
@@ -184,9 +188,9 @@ for (const target of databaseTargets()) {
       const board = newBoard();
       const [a, b] = await players(2);
       clock.set("2026-12-19T23:59:59Z"); // Saturday
-      await submitScore(db, clock, board, a!.id, 20);
+      await submitSpans(db, clock, board, a!.id, 20);
       clock.set("2026-12-20T00:00:01Z"); // Sunday: a new day, the same week
-      const sunday = await submitScore(db, clock, board, b!.id, 7);
+      const sunday = await submitSpans(db, clock, board, b!.id, 7);
       expect(sunday).toEqual({
         day: { best: 7, rank: 1, newBest: true },
         week: { best: 7, rank: 2, newBest: true },
@@ -196,7 +200,7 @@ for (const target of databaseTargets()) {
       expect((await readBoard(db, clock, board, "week", a!.id)).me?.score).toBe(20);
 
       clock.set("2026-12-21T00:00:00Z"); // Monday: a new week
-      const monday = await submitScore(db, clock, board, b!.id, 6);
+      const monday = await submitSpans(db, clock, board, b!.id, 6);
       expect(monday).toEqual({
         day: { best: 6, rank: 1, newBest: true },
         week: { best: 6, rank: 1, newBest: true },
@@ -212,11 +216,13 @@ for (const target of databaseTargets()) {
       const board = newBoard();
       const [a] = await players(1);
       const scores = [3, 17, 9, 17, 1, 12, 16, 4, 11, 15];
-      const results = await Promise.all(scores.map((s) => submitScore(db, clock, board, a!.id, s)));
+      const results = await Promise.all(scores.map((s) => submitSpans(db, clock, board, a!.id, s)));
       const shown = await readBoard(db, clock, board, "all", a!.id);
       expect(shown.me).toMatchObject({ rank: 1, score: 17 });
       expect(shown.total).toBe(1);
-      expect(results.every((r, i) => r.all.best >= scores[i]! && r.all.rank === 1)).toBe(true);
+      expect(results.every((r, i) => (r.all.best ?? -1) >= scores[i]! && r.all.rank === 1)).toBe(
+        true,
+      );
       // Exactly one of the two 17s set the best.
       expect(results.filter((r, i) => scores[i] === 17 && r.all.newBest)).toHaveLength(1);
     });
@@ -225,9 +231,9 @@ for (const target of databaseTargets()) {
       const board = newBoard();
       const [a, b] = await players(2);
       clock.set("2026-10-01T12:00:00Z");
-      await submitScore(db, clock, board, a!.id, 30);
+      await submitSpans(db, clock, board, a!.id, 30);
       clock.set("2026-12-16T12:00:00Z");
-      await submitScore(db, clock, board, b!.id, 10);
+      await submitSpans(db, clock, board, b!.id, 10);
       const removed = await removeExpired(db, clock, [board], 35);
       expect(removed).toBe(2);
       clock.set("2026-10-01T13:00:00Z");

@@ -3,17 +3,20 @@
 // Rank = 1 + the players ahead: those with a higher score come from the per-score counts, those
 // tied on the score from the per-score counts of when they reached it (ties.ts), so neither part
 // reads more rows when the board has more players.
+import { TOP_SIZE } from "../../rules/board";
 import { type Database, type Queryable, withRetries } from "../db/database";
+import type { CheckedGame } from "../games/games";
 import { type Clock, currentPeriods, retentionCutoff, type Span } from "./spans";
 import { countTiesSql, tiedBefore, tieMoves } from "./ties";
 
-export const TOP_SIZE = 25;
+export { TOP_SIZE };
 /** Scores per level-1 count row: about the square root of the highest score. */
 export const COUNT_BUCKET = 64;
 
 export interface SpanResult {
-  best: number;
-  rank: number;
+  /** The player's best in the span: null when a game kept off the boards left them without one. */
+  best: number | null;
+  rank: number | null;
   newBest: boolean;
 }
 
@@ -60,15 +63,28 @@ const rankOf = (
 // The ranks come from the same statement's snapshot, taken before its own writes: the players
 // ahead are all others (the player's previous best is never above the best it reports), so the
 // snapshot counts them exactly as a read just after would.
-const SUBMIT_SQL = `
-  WITH changed AS (
-    INSERT INTO scores AS t (board, span, period, player_id, score, prev_score, reached_at)
-    VALUES ($1, 'day', $2::date, $5::uuid, $6::integer, NULL, $7::timestamptz),
-           ($1, 'week', $3::date, $5::uuid, $6::integer, NULL, $7::timestamptz),
-           ($1, 'all', $4::date, $5::uuid, $6::integer, NULL, $7::timestamptz)
+// With a game, the same statement spends it: the game's row leaves "issued" and takes what its
+// log replayed to, and the bests are written only if that happened and the game goes on the
+// boards ($9), so a game id is spent once and a failure leaves neither half.
+const submitSql = (spending: boolean) => `
+  WITH ${
+    spending
+      ? `spent AS (
+    UPDATE games SET status = $10, submitted_at = $7::timestamptz, board = $1, catalogue = $11,
+      score = $6::integer, rounds = $12::integer, duration_ms = $13::integer,
+      fastest_ms = $14::integer, quick_answers = $15::integer, answers = $16::jsonb
+    WHERE id = $8::uuid AND player_id = $5::uuid AND status = 'issued'
+    RETURNING id
+  ),`
+      : ""
+  } changed AS (
+    INSERT INTO scores AS t (board, span, period, player_id, score, prev_score, reached_at, game_id)
+    SELECT $1, v.span, v.period, $5::uuid, $6::integer, NULL, $7::timestamptz, $8::uuid
+    FROM (VALUES ('day', $2::date), ('week', $3::date), ('all', $4::date)) AS v (span, period)
+    WHERE ${spending ? "$9::boolean AND EXISTS (SELECT 1 FROM spent)" : "true"}
     ON CONFLICT (board, span, period, player_id) DO UPDATE
       SET score = excluded.score, prev_score = t.score, reached_at = excluded.reached_at,
-        prev_reached_at = t.reached_at
+        prev_reached_at = t.reached_at, game_id = excluded.game_id
       WHERE excluded.score > t.score
     RETURNING span, period, score, prev_score, reached_at, prev_reached_at
   ), moves AS (
@@ -103,8 +119,17 @@ const SUBMIT_SQL = `
       score: "m.score",
       reachedAt: "m.reached_at",
       playerId: "$5::uuid",
-    })} AS rank
+    })} AS rank,
+    ${spending ? "EXISTS (SELECT 1 FROM spent)" : "true"} AS spent
   FROM mine m`;
+const SUBMIT_SQL = submitSql(false);
+const SUBMIT_GAME_SQL = submitSql(true);
+
+export interface Submitted {
+  /** False when the game had been spent already: nothing was written. */
+  spent: boolean;
+  spans: Record<Span, SpanResult>;
+}
 
 const STANDING_SQL = `
   SELECT s.span, s.score, s.reached_at, p.name,
@@ -161,41 +186,84 @@ export function submitStatement(
   playerId: string,
   score: number,
   now: Date,
+  game?: CheckedGame,
 ): Statement {
   const periods = currentPeriods(now);
-  return {
-    text: SUBMIT_SQL,
-    values: [board, periods.day, periods.week, periods.all, playerId, score, now.toISOString()],
-  };
+  const params: unknown[] = [
+    board,
+    periods.day,
+    periods.week,
+    periods.all,
+    playerId,
+    score,
+    now.toISOString(),
+    game?.id ?? null,
+  ];
+  if (game) {
+    const { replayed } = game;
+    params.push(
+      game.onBoards,
+      game.status,
+      game.catalogue,
+      replayed.rounds,
+      replayed.durationMs,
+      replayed.fastestMs,
+      replayed.quickAnswers,
+      JSON.stringify(game.answers),
+    );
+  }
+  return { text: game ? SUBMIT_GAME_SQL : SUBMIT_SQL, values: params };
 }
 
-/** Keeps the score as the player's best in each span it beats; concurrent submissions keep the best. */
+/**
+ * Keeps the score as the player's best in each span it beats; concurrent submissions keep the
+ * best. With `game`, the game is spent in the same statement and the score goes on the boards only
+ * if the game does; a game spent already writes nothing.
+ */
 export async function submitScore(
   db: Database,
   clock: Clock,
   board: string,
   playerId: string,
   score: number,
-): Promise<Record<Span, SpanResult>> {
+  game?: CheckedGame,
+): Promise<Submitted> {
   const now = clock();
-  const { text, values } = submitStatement(board, playerId, score, now);
+  const { text, values } = submitStatement(board, playerId, score, now, game);
   const rows = await withRetries(() =>
-    db.query<{ span: Span; improved: boolean; score: number | null; rank: number }>(text, values),
+    db.query<{
+      span: Span;
+      improved: boolean;
+      score: number | null;
+      rank: number;
+      spent: boolean;
+    }>(text, values),
   );
+  const spent = rows.every((r) => r.spent);
+  const written = spent && (game?.onBoards ?? true);
   // A best written by a concurrent submission of the same player after this statement's
   // snapshot is not in it: read the standing again for those spans.
-  const unseen = rows.some((r) => r.score === null);
+  const unseen = written && rows.some((r) => r.score === null);
   const again = unseen ? await standings(db, now, board, playerId) : null;
-  const result = {} as Record<Span, SpanResult>;
+  const spans = {} as Record<Span, SpanResult>;
   for (const row of rows) {
     const later = again?.get(row.span);
-    result[row.span] = {
+    if (!written) {
+      // Kept off the boards: the standing is what it was before this game.
+      spans[row.span] = {
+        best: row.score,
+        rank: row.score === null ? null : row.rank,
+        newBest: false,
+      };
+      continue;
+    }
+    spans[row.span] = {
       best: row.score ?? later?.score ?? score,
       rank: row.score === null ? (later?.rank ?? 1) : row.rank,
       newBest: row.improved,
     };
   }
-  return result;
+  return { spent, spans };
 }
 
 // The board's total and the asking player's row and rank, in one statement.

@@ -3,10 +3,15 @@ import { DEFAULT_LEADERBOARD_ID } from "../../scripts/leaderboard_id";
 import type { ServerConfig } from "../config";
 import { migrate } from "../db/migrations";
 import { openPglite } from "../db/pglite";
+import { Catalogues } from "../games/catalogues";
 import { buildApp } from "../http/app";
 import { testClock } from "./databases";
+import { type Move, playedLog } from "./played_games";
 
 export const BOARD = DEFAULT_LEADERBOARD_ID;
+
+/** The catalogue the test server knows: "Logo 1" … "Logo 30". */
+export const TEST_TITLES = Array.from({ length: 30 }, (_, i) => `Logo ${i + 1}`);
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
@@ -29,6 +34,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     },
     distDir: null,
     logLevel: "silent",
+    catalogueFiles: [],
+    gameTimeAllowanceMs: 5000,
     ...overrides,
   };
 }
@@ -40,11 +47,35 @@ export async function testApp(
   const db = await openPglite("memory://");
   await migrate(db);
   const clock = testClock("2026-12-16T10:00:00Z");
-  const app = await buildApp({ db, clock, config: testConfig(overrides), logger });
+  const catalogues = new Catalogues(db);
+  const catalogue = await catalogues.register(TEST_TITLES, clock());
+  const app = await buildApp({ db, clock, config: testConfig(overrides), catalogues, logger });
+  const post = (url: string, token: string, payload: object) =>
+    app.inject({ method: "POST", url, headers: { authorization: `Bearer ${token}` }, payload });
   return {
     app,
     db,
     clock,
+    catalogue,
+    /** Issues `count` games to the player of `token`. */
+    async issue(token: string, count = 1) {
+      const res = await post("/api/v1/games", token, { count });
+      return (res.json() as { games: { id: string; seed: string }[] }).games;
+    },
+    /**
+     * Plays a game issued to `token` with `moves`, lets the clock run for as long as it lasted
+     * and gives what a device would submit for it.
+     */
+    async play(token: string, moves: readonly Move[]) {
+      const [game] = await this.issue(token);
+      if (!game) throw new Error("no game issued");
+      const { answers, hits } = playedLog(TEST_TITLES, game.seed, moves);
+      clock.advance(130_000 + (answers.at(-1)?.[0] ?? 0));
+      return { score: hits, game: { id: game.id, catalogue, answers } };
+    },
+    submit(token: string, body: object) {
+      return post(`/api/v1/leaderboards/${BOARD}/scores`, token, body);
+    },
     async close() {
       await app.close();
       await db.close().catch(() => {});

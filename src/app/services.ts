@@ -6,6 +6,7 @@ import type { RandomSource } from "../platform/random";
 import type { KeyValueStore } from "../platform/storage";
 import type { VideoPlayerFactory } from "../platform/video";
 import type { DeckSource } from "./data/prepared_deck";
+import type { RecordGames } from "./data/record_game";
 
 /**
  * The collaborators the controllers use, wired by `main` and replaced by fakes in tests. A
@@ -18,6 +19,8 @@ export interface AppServices {
   random: RandomSource;
   audioPlayer: AudioPlayerFactory;
   videoPlayer: VideoPlayerFactory;
+  /** The game that set the device's record, with its log. */
+  recordGames: RecordGames;
   /** Games' orders drawn ahead; without it each game reads and shuffles the catalogue itself. */
   decks?: DeckSource;
   /** Ends the pause after an answer on a frame; without it the pause is a plain timer. */

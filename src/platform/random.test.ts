@@ -101,7 +101,7 @@ describe("platformRandom", () => {
       return array;
     }) as typeof crypto.getRandomValues);
     const list = Array.from({ length: 3412 }, (_, i) => i);
-    shuffle(list);
+    shuffle(list, platformRandom);
     expect(spy).toHaveBeenCalledTimes(1);
     expect([...list].sort((a, b) => a - b)).toEqual(Array.from({ length: 3412 }, (_, i) => i));
     expect(list).not.toEqual(Array.from({ length: 3412 }, (_, i) => i));

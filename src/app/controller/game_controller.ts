@@ -1,39 +1,33 @@
+import { type CatalogueEntry, roundAnswers, roundRandom } from "../../../rules/deck";
+import type { LoggedAnswer, PlayedGame } from "../../../rules/game_log";
+import {
+  AnswerMark,
+  beatsRecord,
+  type Countdown,
+  judge,
+  ROUND_PAUSE_MS,
+  START_TIME,
+  TICK_MS,
+  tick,
+} from "../../../rules/play";
 import type { AnimationHandle } from "../../platform/animation";
 import type { AudioPlayer } from "../../platform/audio";
 import { Late } from "../../platform/late";
-import { shuffle } from "../../platform/random";
 import { Controller, registry } from "../../platform/state";
 import { LEADERBOARD_ID } from "../config";
 import { AssetPaths } from "../data/asset_paths";
 import { catalogueEntries, hexOf, logoImagePath, titleOf } from "../data/catalogue";
+import { drawGame, type PreparedGame } from "../data/prepared_deck";
 import { readToggle, StoredKey, Toggle } from "../data/stored_keys";
 import { type AppServices, appServices } from "../services";
 import { showGameResults } from "../ui/dialogs";
 import { ControllerKey } from "./controller_keys";
-import {
-  AnswerMark,
-  HIT_BONUS,
-  HIT_SHOWN,
-  MISS_PENALTY,
-  MISS_SHOWN,
-  ROUND_PAUSE_MS,
-  START_TIME,
-  TICK_MS,
-  TIME_CAP,
-} from "./game_rules";
 import { hexToColor, slug } from "./logo_names";
 import { format as formatTime } from "./time_format";
 
-/** One logo of the catalogue, as decoded: only "title" and "hex" are read. */
-export interface CatalogueEntry {
-  title: string;
-  hex?: string | null;
-  [key: string]: unknown;
-}
+export type { CatalogueEntry };
 
 type Timer = ReturnType<typeof setInterval>;
-
-const ANSWERS = 5;
 
 const ignore = () => {};
 
@@ -68,6 +62,14 @@ export class GameController extends Controller {
   private readonly _animateController = new Late<AnimationHandle>("animateController");
   /** Set by `endGame`: from then on no round is set up and the answers stay closed. */
   private ended = false;
+  /** The game being played: its seed, the server's id for it and its catalogue's name. */
+  private game: Omit<PreparedGame, "deck"> | null = null;
+  /** Each answered round: when, after how many ticks, and which of the offered names. */
+  private readonly answers: LoggedAnswer[] = [];
+  private ticks = 0;
+  private startedAt = 0;
+  /** The titles of `icons`, in order, for the rounds' answers; made again when `icons` changes. */
+  private titles: { of: CatalogueEntry[]; titles: string[] } | null = null;
 
   constructor(services: AppServices = appServices()) {
     super();
@@ -105,21 +107,47 @@ export class GameController extends Controller {
   }
 
   async readIconsData(): Promise<void> {
-    const { assets, store, random, decks } = this.services;
-    let icons = decks?.take();
-    if (icons) {
+    const { assets, store, random, decks, games } = this.services;
+    let game = decks?.take();
+    if (game) {
+      this.begin(game);
       // Drawn ahead: only the round is left to set up. It waits for a task of its own, so the tap's
       // task only brings the game screen and neither grows long on a slow phone.
       await nextTask();
     } else {
       const text = await assets.loadString(AssetPaths.catalogue);
-      icons = catalogueEntries(text);
-      shuffle(icons, random);
+      game = drawGame(catalogueEntries(text), games.takeHeldGame(), random);
+      this.begin(game);
     }
-    this.icons = icons as CatalogueEntry[];
+    this.icons = game.deck as CatalogueEntry[];
     // Keeps the size of the first catalogue ever played, even after an update ships a larger one.
     if (!store.hasData(StoredKey.totalLogos)) store.write(StoredKey.totalLogos, this.icons.length);
     this.initLogo();
+  }
+
+  /** Tells the games service the game is under way, so its log can be timed from now on. */
+  private begin({ deck: _, ...game }: PreparedGame): void {
+    this.game = game;
+    if (game.id !== null) this.services.games.gameStarted(game.id);
+  }
+
+  /** The game as played so far, as the games service takes it. */
+  playedGame(): PlayedGame | null {
+    if (!this.game) return null;
+    return { id: this.game.id, catalogue: this.game.catalogue, answers: [...this.answers] };
+  }
+
+  private deckTitles(): string[] {
+    if (this.titles?.of !== this.icons) {
+      this.titles = { of: this.icons, titles: this.icons.map(titleOf) };
+    }
+    return this.titles.titles;
+  }
+
+  /** The game's seed; a controller given its logos directly draws one of its own. */
+  private seed(): string {
+    this.game ??= drawGame([], undefined, this.services.random);
+    return this.game.seed;
   }
 
   slug(title: string): string {
@@ -141,31 +169,11 @@ export class GameController extends Controller {
     this.logoAsset = this.imageOf(title);
     this.logoTitle = title;
     this.logoColor = this.hexToColor(hexOf(entry));
-    this.alternatives = [title];
-    const { random } = this.services;
-    // The last entry is never drawn, so it never stands as a wrong answer.
-    const bound = this.icons.length - 1;
-    const wanted = Math.min(ANSWERS, this.offerableTitles(title));
-    while (this.alternatives.length < wanted) {
-      const drawn = titleOf(this.icons[random.nextInt(bound)]);
-      if (!this.alternatives.includes(drawn)) this.alternatives.push(drawn);
-    }
-    shuffle(this.alternatives, random);
+    const round = this.currentIndex;
+    this.alternatives = roundAnswers(this.deckTitles(), round, roundRandom(this.seed(), round));
     this.isLoading = false;
     this.answersEnabled = true;
     this.update();
-  }
-
-  /**
-   * How many different titles a round of `title` can offer. A tiny catalogue would otherwise keep
-   * the draw going for ever and freeze the page.
-   */
-  private offerableTitles(title: string): number {
-    const titles = new Set<string>([title]);
-    for (let i = 0; i < this.icons.length - 1 && titles.size < ANSWERS; i++) {
-      titles.add(titleOf(this.icons[i]));
-    }
-    return titles.size;
   }
 
   private imageOf(title: string): string {
@@ -185,14 +193,32 @@ export class GameController extends Controller {
 
   initTime(): void {
     this.totalTime = this.timeLeft;
+    this.startedAt = performance.now();
     this._timer.set(setInterval(() => this.tick(), TICK_MS));
+  }
+
+  /** The countdown as the rules see it. */
+  private get countdown(): Countdown {
+    return {
+      timeLeft: this.timeLeft,
+      totalTime: this.totalTime,
+      hits: this.hits,
+      over: this.ended,
+    };
+  }
+
+  private set countdown(state: Countdown) {
+    this.timeLeft = state.timeLeft;
+    this.totalTime = state.totalTime;
+    this.hits = state.hits;
   }
 
   /** The second at 00:00 is still played: only the tick after it ends the game. */
   private tick(): void {
-    if (this.timeLeft !== 0) {
-      this.timeLeft -= 1;
-    } else {
+    this.ticks += 1;
+    const state = tick(this.countdown);
+    this.countdown = state;
+    if (state.over) {
       clearInterval(this.timer);
       void this.endGame();
     }
@@ -204,28 +230,18 @@ export class GameController extends Controller {
     if (!this.answersEnabled) return;
     this.answersEnabled = false;
     this.answerState[0] = alternative;
-    if (alternative === this.logoTitle) {
-      if (this.audio === Toggle.on) this.hitPlayer.play();
-      this.answerState[1] = AnswerMark.right;
-      this.hits += 1;
-      if (this.timeLeft + HIT_BONUS < TIME_CAP) {
-        this.timeLeft += HIT_BONUS;
-        this.timeChange = HIT_SHOWN;
-        this.totalTime += HIT_SHOWN;
-      }
-    } else {
-      if (this.audio === Toggle.on) this.missPlayer.play();
-      this.answerState[1] = AnswerMark.wrong;
-      if (this.timeLeft <= MISS_PENALTY) {
-        this.totalTime += this.timeLeft;
-        clearInterval(this.timer);
-        this.timeLeft = 0;
-        void this.endGame();
-        return;
-      }
-      this.timeLeft -= MISS_PENALTY;
-      this.timeChange = MISS_SHOWN;
-      this.totalTime += MISS_SHOWN;
+    const at = Math.floor(performance.now() - this.startedAt);
+    this.answers.push([at, this.ticks, this.alternatives.indexOf(alternative)]);
+    const right = alternative === this.logoTitle;
+    if (this.audio === Toggle.on) (right ? this.hitPlayer : this.missPlayer).play();
+    const judged = judge(this.countdown, right);
+    this.countdown = judged.state;
+    this.answerState[1] = judged.mark;
+    if (judged.change !== 0) this.timeChange = judged.change;
+    if (judged.state.over) {
+      clearInterval(this.timer);
+      void this.endGame();
+      return;
     }
     // The indicator started by this answer is stopped when the pause ends, before anything else;
     // the next round's rebuild hides it.
@@ -263,14 +279,16 @@ export class GameController extends Controller {
     this.ended = true;
     this.update();
     this.answersEnabled = false;
-    const { store, games } = this.services;
+    const { store, games, recordGames } = this.services;
     const record = store.read<number>(StoredKey.hits) ?? 0;
-    if (record < this.hits) {
+    if (beatsRecord(this.hits, record)) {
       store.write(StoredKey.hits, this.hits);
       store.write(StoredKey.totalTime, this.totalTime);
+      const played = this.playedGame();
+      if (played) recordGames.keep(this.hits, played);
       try {
         if (await games.isSignedIn()) {
-          await games.submitScore(LEADERBOARD_ID, this.hits);
+          await games.submitScore(LEADERBOARD_ID, this.hits, played ?? undefined);
           store.write(StoredKey.googlePlayGames, this.hits);
         }
       } catch {

@@ -107,16 +107,18 @@ export class InitialController extends Controller {
   /**
    * Signs in, submits the record while the leaderboard lacks it and opens the leaderboard. The
    * stored "googlePlayGames" is left alone: only a game's end writes it, so until then every use
-   * submits the record again.
+   * submits the record again. The record goes with the game that scored it, which the games
+   * service checks it by; a record kept without its game (from an older release) is not sent.
    */
   async googlePlay(): Promise<void> {
     if (this.covered || this.signingIn) return;
     this.signingIn = true;
-    const { games } = this.services;
+    const { games, recordGames } = this.services;
     try {
       await games.signIn();
-      if (this.hits > 0 && this.googlePlayGames < this.hits) {
-        ignoreFailure(games.submitScore(LEADERBOARD_ID, this.hits));
+      const game = recordGames.game(this.hits);
+      if (this.hits > 0 && this.googlePlayGames < this.hits && game) {
+        ignoreFailure(games.submitScore(LEADERBOARD_ID, this.hits, game));
       }
       ignoreFailure(games.showLeaderboard(LEADERBOARD_ID));
     } catch (error) {

@@ -1,17 +1,59 @@
+import { catalogueId, drawDeck } from "../../../rules/deck";
+import { newSeed } from "../../../rules/random";
 import type { AssetReader } from "../../platform/assets";
-import { type RandomSource, shuffle } from "../../platform/random";
+import type { HeldGame } from "../../platform/games/held_games";
+import type { RandomSource } from "../../platform/random";
 import { AssetPaths } from "./asset_paths";
 import { catalogueEntries, logoImagePath, titleOf } from "./catalogue";
 
+/** A game ready to play: its deck in order, the seed that drew it and the server's id for it. */
+export interface PreparedGame {
+  deck: unknown[];
+  seed: string;
+  /** The id of the game the server issued; null for one drawn on the device alone. */
+  id: string | null;
+  /** The name of the catalogue the deck was drawn from, which the server replays it on. */
+  catalogue: string;
+}
+
 /** Hands a game its catalogue already decoded and in its shuffled order. */
 export interface DeckSource {
-  /** The deck drawn for the next game, or undefined while none is ready; each is handed out once. */
-  take(): unknown[] | undefined;
+  /** The game prepared for the next game, or undefined while none is ready; each is handed out once. */
+  take(): PreparedGame | undefined;
+}
+
+/** Where the games the server issued are taken from; none means the device draws its own seed. */
+export interface HeldGameTaker {
+  takeHeldGame(): HeldGame | undefined;
+  onHeldGames(listener: () => void): void;
+}
+
+/** 32-bit draws from `random`, in one go where it can. */
+function fillFrom(random: RandomSource): (values: Uint32Array) => void {
+  return (values) => {
+    if (random.fill) random.fill(values);
+    else for (let i = 0; i < values.length; i++) values[i] = random.nextInt(0x1_0000_0000);
+  };
+}
+
+/**
+ * Draws a game on the catalogue `entries` (shuffled in place): from the seed of the server's
+ * `held` game, or, without one, from a seed of the device's own, a game no board will rank.
+ */
+export function drawGame(
+  entries: unknown[],
+  held: HeldGame | undefined,
+  random: RandomSource,
+): PreparedGame {
+  const catalogue = catalogueId(entries.map(titleOf));
+  const seed = held?.seed ?? newSeed(fillFrom(random));
+  return { deck: drawDeck(entries, seed), seed, id: held?.id ?? null, catalogue };
 }
 
 export interface DeckPreparerOptions {
   assets: AssetReader;
   random: RandomSource;
+  games: HeldGameTaker;
   /** Keeps the first logo's image loaded the way the game draws it, so its round paints at once. */
   holdImage(path: string): void;
   /** Runs the following deck's preparation at a quiet moment. */
@@ -25,23 +67,32 @@ export interface DeckPreparerOptions {
  * order is drawn the same way the game would draw it, once per game.
  */
 export class DeckPreparer implements DeckSource {
-  private deck: unknown[] | undefined;
+  private game: PreparedGame | undefined;
   private preparing = false;
 
-  constructor(private readonly options: DeckPreparerOptions) {}
+  constructor(private readonly options: DeckPreparerOptions) {
+    // On a first visit the server's games come a moment after the deck was drawn: a deck the
+    // server could not rank is drawn again on one of them, while the player has not tapped yet.
+    options.games.onHeldGames(() => {
+      if (this.game?.id === null && !this.preparing) {
+        this.game = undefined;
+        this.prepare();
+      }
+    });
+  }
 
   /** Starts drawing a deck unless one is ready or under way. A catalogue that fails gives none. */
   prepare(): void {
-    if (this.deck || this.preparing) return;
+    if (this.game || this.preparing) return;
     this.preparing = true;
-    const { assets, random, holdImage } = this.options;
+    const { assets, random, holdImage, games } = this.options;
     assets
       .loadString(AssetPaths.catalogue)
       .then((text) => {
-        const deck = catalogueEntries(text);
-        shuffle(deck, random);
-        this.deck = deck;
-        if (deck.length > 0) holdImage(logoImagePath(titleOf(deck[0])));
+        const entries = catalogueEntries(text);
+        const game = drawGame(entries, games.takeHeldGame(), random);
+        this.game = game;
+        if (game.deck.length > 0) holdImage(logoImagePath(titleOf(game.deck[0])));
       })
       .catch(() => {})
       .finally(() => {
@@ -49,11 +100,11 @@ export class DeckPreparer implements DeckSource {
       });
   }
 
-  take(): unknown[] | undefined {
-    const deck = this.deck;
-    this.deck = undefined;
+  take(): PreparedGame | undefined {
+    const game = this.game;
+    this.game = undefined;
     // Each game asks for the next one's deck, also a game that found none (drawn offline, say).
     this.options.later(() => this.prepare());
-    return deck;
+    return game;
   }
 }

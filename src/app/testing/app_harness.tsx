@@ -1,5 +1,6 @@
 import { cleanup, render } from "@testing-library/preact";
 import { vi } from "vitest";
+import type { PlayedGame } from "../../../rules/game_log";
 import type { AudioPlayerFactory } from "../../platform/audio";
 import { configureTranslations, type Locale } from "../../platform/i18n";
 import { navigation } from "../../platform/navigation";
@@ -8,6 +9,7 @@ import { registry } from "../../platform/state";
 import { KeyValueStore } from "../../platform/storage";
 import { MemoryStorage } from "../../platform/storage/memory_storage";
 import type { VideoPlayerFactory } from "../../platform/video";
+import type { RecordGames } from "../data/record_game";
 import { storedKeysOptions } from "../data/stored_keys";
 import { AppPages } from "../routes/routes";
 import { type AppServices, setAppServices } from "../services";
@@ -55,7 +57,11 @@ export function quietServices(
       isSignedIn: async () => false,
       submitScore: async () => {},
       showLeaderboard: async () => {},
+      takeHeldGame: () => undefined,
+      onHeldGames: () => {},
+      gameStarted: () => {},
     },
+    recordGames: memoryRecordGames(),
     random: { nextInt: () => 0 },
     audioPlayer: quietAudioPlayer,
     videoPlayer: quietVideoPlayer,
@@ -78,4 +84,20 @@ export function resetApp(): void {
   navigation.reset();
   registry.reset();
   vi.useRealTimers();
+}
+
+/** The record's game kept in memory, as a device keeps it. */
+export function memoryRecordGames(): RecordGames & {
+  kept: { hits: number; game: PlayedGame } | null;
+} {
+  const games = {
+    kept: null as { hits: number; game: PlayedGame } | null,
+    keep(hits: number, game: PlayedGame) {
+      games.kept = { hits, game };
+    },
+    game(hits: number) {
+      return games.kept?.hits === hits ? games.kept.game : null;
+    },
+  };
+  return games;
 }

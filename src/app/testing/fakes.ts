@@ -1,8 +1,10 @@
 import { vi } from "vitest";
+import type { PlayedGame } from "../../../rules/game_log";
 import type { AnimationHandle } from "../../platform/animation";
 import type { AssetReader } from "../../platform/assets";
 import type { AudioPlayer } from "../../platform/audio";
 import type { GamesService } from "../../platform/games";
+import type { HeldGame } from "../../platform/games/held_games";
 import type { RandomSource } from "../../platform/random";
 import type { VideoPlayer, VideoPlayerFactory } from "../../platform/video";
 import type { CatalogueEntry } from "../controller/game_controller";
@@ -82,11 +84,31 @@ export function fakeAnimation(log: EventLog): AnimationHandle & { isAnimating: b
  * held open, a rejection) and are still recorded as calls.
  */
 export function fakeGames(
-  options: { signedIn?: boolean; failSignedIn?: boolean; failSubmit?: boolean } = {},
+  options: {
+    signedIn?: boolean;
+    failSignedIn?: boolean;
+    failSubmit?: boolean;
+    /** The games the server issued, handed out in order. */
+    held?: HeldGame[];
+  } = {},
   overrides: Partial<GamesService> = {},
 ) {
+  const held = [...(options.held ?? [])];
   const games = {
     submitted: [] as [string, number][],
+    /** The games that scored each submission, in order. */
+    submittedGames: [] as (PlayedGame | undefined)[],
+    started: [] as string[],
+    heldListeners: [] as (() => void)[],
+    takeHeldGame: vi.fn<GamesService["takeHeldGame"]>(
+      overrides.takeHeldGame ?? (() => held.shift()),
+    ),
+    onHeldGames: vi.fn<GamesService["onHeldGames"]>((listener) => {
+      games.heldListeners.push(listener);
+    }),
+    gameStarted: vi.fn<GamesService["gameStarted"]>((id) => {
+      games.started.push(id);
+    }),
     signIn: vi.fn<GamesService["signIn"]>(overrides.signIn ?? (async () => {})),
     isSignedIn: vi.fn<GamesService["isSignedIn"]>(
       overrides.isSignedIn ??
@@ -97,9 +119,10 @@ export function fakeGames(
     ),
     submitScore: vi.fn<GamesService["submitScore"]>(
       overrides.submitScore ??
-        (async (id: string, score: number) => {
+        (async (id: string, score: number, game?: PlayedGame) => {
           if (options.failSubmit) throw new Error("submission refused");
           games.submitted.push([id, score]);
+          games.submittedGames.push(game);
         }),
     ),
     showLeaderboard: vi.fn<GamesService["showLeaderboard"]>(

@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { ANSWERS, AnswerMark, LOW_TIME } from "../../../rules/play";
 import { FadeOut } from "../../platform/animation";
 import { useScreenSize } from "../../platform/layout";
 import { ControllerBuilder } from "../../platform/state";
@@ -11,7 +12,6 @@ import {
 } from "../../platform/ui";
 import type { TextStyle } from "../../platform/ui/theme";
 import { GameController } from "../controller/game_controller";
-import { AnswerMark } from "../controller/game_rules";
 import {
   black87,
   btnMedStyle,
@@ -88,7 +88,7 @@ function AnswerButton({ controller, index }: { controller: GameController; index
 function GameContent({ controller }: { controller: GameController }) {
   const { width: W, height: H } = useScreenSize();
   if (controller.isLoading) return <CircularProgress />;
-  const timeStyle = controller.timeLeft > 10 ? textTime : textTimeLimit;
+  const timeStyle = controller.timeLeft > LOW_TIME ? textTime : textTimeLimit;
   const next = controller.nextLogoAsset;
   return (
     <CenteredScroll class="game-scroll">
@@ -128,7 +128,7 @@ function GameContent({ controller }: { controller: GameController }) {
       </div>
       <div style={{ height: `${0.05 * H}px` }} />
       <div class="answers">
-        {controller.alternatives.slice(0, 5).map((_, index) => (
+        {controller.alternatives.slice(0, ANSWERS).map((_, index) => (
           <AnswerButton key={index} controller={controller} index={index} />
         ))}
       </div>

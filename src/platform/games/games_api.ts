@@ -1,4 +1,6 @@
+import type { PlayedGame } from "../../../rules/game_log";
 import { isPlainObject } from "../plain_object";
+import { type HeldGame, isHeldGame } from "./held_games";
 import { type Board, readBoard, type Span } from "./leaderboard_board";
 
 /** The service could not be reached: no network, the device offline, or no answer in time. */
@@ -87,10 +89,31 @@ export class GamesApi {
     return readPlayer(isPlainObject(answer) ? answer.player : null);
   }
 
-  async submit(token: string, leaderboardId: string, score: number): Promise<void> {
+  /** Submits the score of `game`, which the server replays before it ranks it. */
+  async submit(
+    token: string,
+    leaderboardId: string,
+    score: number,
+    game: PlayedGame,
+  ): Promise<void> {
+    const { id, catalogue, answers } = game;
     await this.call("POST", `leaderboards/${encodeURIComponent(leaderboardId)}/scores`, token, {
       score,
+      game: { id, catalogue, answers },
     });
+  }
+
+  /** Asks the server for `count` new games for the player to play, each with its seed. */
+  async issueGames(token: string, count: number): Promise<HeldGame[]> {
+    const answer = await this.call("POST", "games", token, { count });
+    const games = isPlainObject(answer) && Array.isArray(answer.games) ? answer.games : null;
+    if (!games) throw new GamesServerError(502, "the answer holds no games");
+    return games.filter(isHeldGame).map(({ id, seed, playUntil }) => ({ id, seed, playUntil }));
+  }
+
+  /** Tells the server the game has started, so its log must fit the time since. */
+  async startGame(token: string, gameId: string): Promise<void> {
+    await this.call("POST", `games/${encodeURIComponent(gameId)}/start`, token, {});
   }
 
   async board(token: string | null, leaderboardId: string, span: Span): Promise<Board> {

@@ -1,3 +1,4 @@
+import { isPlayedGame, type PlayedGame } from "../../../rules/game_log";
 import { isPlainObject } from "../plain_object";
 import { readJson, writeJson } from "./device_json";
 import { isPlayer, type Player } from "./games_api";
@@ -15,9 +16,14 @@ export interface KeptPlayer {
   player: Player;
 }
 
+/** A record played with no game the server issued: it stays the device's own, off the board. */
+export const UNRANKED_KEY = "logo-quiz.games-unranked";
+
 export interface PendingScore {
   leaderboardId: string;
   score: number;
+  /** The game that scored it, with its log; an entry kept by an older release has none. */
+  game?: PlayedGame;
 }
 
 /**
@@ -55,7 +61,8 @@ export class GamesDeviceState {
       (item): item is PendingScore =>
         isPlainObject(item) &&
         typeof item.leaderboardId === "string" &&
-        Number.isSafeInteger(item.score),
+        Number.isSafeInteger(item.score) &&
+        (item.game === undefined || isPlayedGame(item.game)),
     );
   }
 
@@ -75,6 +82,24 @@ export class GamesDeviceState {
     );
     if (left.length === 0) this.remove(OUTBOX_KEY);
     else this.write(OUTBOX_KEY, left);
+  }
+
+  /** The best record of `leaderboardId` that could not be ranked, if it beats every ranked one. */
+  unranked(leaderboardId: string): number | null {
+    const kept = this.read(UNRANKED_KEY);
+    const score = isPlainObject(kept) ? kept[leaderboardId] : undefined;
+    return Number.isSafeInteger(score) ? (score as number) : null;
+  }
+
+  setUnranked(leaderboardId: string, score: number | null): void {
+    const kept = this.read(UNRANKED_KEY);
+    const all: Record<string, unknown> = isPlainObject(kept) ? { ...kept } : {};
+    if (score === null) delete all[leaderboardId];
+    else all[leaderboardId] = score;
+    try {
+      if (Object.keys(all).length === 0) this.remove(UNRANKED_KEY);
+      else this.write(UNRANKED_KEY, all);
+    } catch {}
   }
 
   board(leaderboardId: string, span: Span): Board | null {

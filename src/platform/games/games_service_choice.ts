@@ -1,13 +1,24 @@
+import type { PlayedGame } from "../../../rules/game_log";
 import type { GamesService } from "./games_service";
+import { type HeldGame, HeldGames } from "./held_games";
 
 /**
  * A games service whose code (the service and its leaderboard view) arrives on first use, or when
- * `loaded` is asked for, so the start screen never waits for it.
+ * `loaded` is asked for, so the start screen never waits for it. The games the server issued are
+ * read from the device without it, as the next game's deck is drawn before it arrives.
  */
 export class LazyGamesService implements GamesService {
   private service: Promise<GamesService> | undefined;
+  private readonly listeners: (() => void)[] = [];
 
-  constructor(private readonly make: () => Promise<GamesService>) {}
+  constructor(
+    private readonly make: () => Promise<GamesService>,
+    private readonly held?: HeldGames,
+  ) {
+    held?.subscribe(() => {
+      for (const listener of this.listeners) listener();
+    });
+  }
 
   loaded(): Promise<GamesService> {
     if (!this.service) {
@@ -29,12 +40,27 @@ export class LazyGamesService implements GamesService {
     return (await this.loaded()).isSignedIn();
   }
 
-  async submitScore(leaderboardId: string, score: number): Promise<void> {
-    return (await this.loaded()).submitScore(leaderboardId, score);
+  async submitScore(leaderboardId: string, score: number, game?: PlayedGame): Promise<void> {
+    return (await this.loaded()).submitScore(leaderboardId, score, game);
   }
 
   async showLeaderboard(leaderboardId: string): Promise<void> {
     return (await this.loaded()).showLeaderboard(leaderboardId);
+  }
+
+  takeHeldGame(): HeldGame | undefined {
+    return this.held?.take();
+  }
+
+  onHeldGames(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  gameStarted(gameId: string): void {
+    this.loaded().then(
+      (service) => service.gameStarted(gameId),
+      () => {},
+    );
   }
 }
 
@@ -51,8 +77,9 @@ export function gamesServiceFor(address: string, pageAddress: string): LazyGames
     });
   }
   const baseUrl = new URL(address.trim(), pageAddress).href;
+  const held = new HeldGames(() => globalThis.localStorage ?? null);
   return new LazyGamesService(async () => {
     const { HttpGamesService } = await import("./http_games_service");
-    return new HttpGamesService({ baseUrl });
-  });
+    return new HttpGamesService({ baseUrl, held });
+  }, held);
 }

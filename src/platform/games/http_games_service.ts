@@ -1,7 +1,9 @@
+import type { PlayedGame } from "../../../rules/game_log";
 import { navigation as defaultNavigation, type Navigation } from "../navigation";
 import { type Fetch, GamesApi, GamesNetworkError, GamesServerError } from "./games_api";
 import { GamesDeviceState, type KeptPlayer, type PendingScore } from "./games_device_state";
 import type { GamesService } from "./games_service";
+import { HELD_GAMES_WANTED, type HeldGame, HeldGames } from "./held_games";
 import type { BoardResult, BoardSource, RenameResult, Span } from "./leaderboard_board";
 import { currentLanguageTag } from "./leaderboard_texts";
 import { showLeaderboardView } from "./leaderboard_view";
@@ -15,6 +17,13 @@ export interface HttpGamesOptions {
   /** Where the device says it is back online. */
   events?: Pick<EventTarget, "addEventListener">;
   navigation?: Navigation;
+  /** The games issued to the player and not played yet. */
+  held?: HeldGames;
+}
+
+/** A record whose game the server never issued: it is the device's, and no board's. */
+export class UnrankedGameError extends Error {
+  override name = "UnrankedGameError";
 }
 
 /**
@@ -25,17 +34,71 @@ export class HttpGamesService implements GamesService {
   private readonly api: GamesApi;
   private readonly kept: GamesDeviceState;
   private readonly nav: Navigation;
+  private readonly held: HeldGames;
   private signingIn: Promise<void> | null = null;
   private sending: Promise<void> | null = null;
+  private fetchingGames: Promise<void> | null = null;
 
   constructor(options: HttpGamesOptions) {
     this.api = new GamesApi(options.baseUrl, options.fetch ?? ((...a) => globalThis.fetch(...a)));
     this.kept = new GamesDeviceState(options.storage ?? (() => globalThis.localStorage ?? null));
     this.nav = options.navigation ?? defaultNavigation;
+    const storage = options.storage ?? (() => globalThis.localStorage ?? null);
+    this.held = options.held ?? new HeldGames(storage);
     const events = options.events ?? (typeof window === "undefined" ? undefined : window);
-    events?.addEventListener("online", () => void this.sendOutbox());
-    // Scores kept on an earlier visit that ended offline.
-    void this.sendOutbox();
+    events?.addEventListener("online", () => void this.getReady());
+    // Scores kept on an earlier visit that ended offline, and games to play offline later.
+    void this.getReady();
+  }
+
+  /**
+   * Sends what waits and fills up the games at hand. Every game needs one the server issued to
+   * be ranked, so a device that has no player yet signs one in: the player is only seen on a
+   * board once they score.
+   */
+  private async getReady(): Promise<void> {
+    try {
+      if (!this.kept.player()) await this.signIn();
+      await this.sendOutbox();
+      await this.fetchGames();
+    } catch {
+      // Offline or refused: the next start, or the network's return, tries again.
+    }
+  }
+
+  /** Asks for games until the device holds enough; one request at a time. */
+  private fetchGames(): Promise<void> {
+    this.fetchingGames ??= this.doFetchGames().finally(() => {
+      this.fetchingGames = null;
+    });
+    return this.fetchingGames;
+  }
+
+  private async doFetchGames(): Promise<void> {
+    const kept = this.kept.player();
+    const wanted = HELD_GAMES_WANTED - this.held.list().length;
+    if (!kept || wanted <= 0) return;
+    try {
+      this.held.add(await this.api.issueGames(kept.token, wanted));
+    } catch (error) {
+      this.refused(error);
+    }
+  }
+
+  takeHeldGame(): HeldGame | undefined {
+    const game = this.held.take();
+    void this.fetchGames();
+    return game;
+  }
+
+  onHeldGames(listener: () => void): void {
+    this.held.subscribe(listener);
+  }
+
+  gameStarted(gameId: string): void {
+    const kept = this.kept.player();
+    // Not waited for and not sent again: a game whose start never arrived is timed from its issue.
+    if (kept) this.api.startGame(kept.token, gameId).catch(() => {});
   }
 
   /**
@@ -65,7 +128,9 @@ export class HttpGamesService implements GamesService {
     const created = await this.api.createPlayer(currentLanguageTag());
     this.kept.setPlayer(created);
     this.kept.forgetBoards();
+    this.held.clear();
     void this.sendOutbox();
+    void this.fetchGames();
   }
 
   /** Whether the server knows the kept token; undefined when it cannot be asked now. */
@@ -102,16 +167,31 @@ export class HttpGamesService implements GamesService {
    * server refuses (not signed in, unknown leaderboard, not a score) fails, as it never will be
    * accepted.
    */
-  async submitScore(leaderboardId: string, score: number): Promise<void> {
+  async submitScore(leaderboardId: string, score: number, game?: PlayedGame): Promise<void> {
     if (!Number.isSafeInteger(score)) throw new Error(`Not a score: ${score}`);
     const kept = this.kept.player();
     if (!kept) throw new Error("The player is not signed in");
-    try {
-      await this.api.submit(kept.token, leaderboardId, score);
-    } catch (error) {
-      if (!this.worthKeeping(error)) throw this.refused(error);
-      this.kept.enqueue({ leaderboardId, score });
+    if (!game || game.id === null) {
+      // Drawn with no game the server issued (a first visit offline): nothing it could check.
+      if (score > (this.kept.unranked(leaderboardId) ?? 0)) {
+        this.kept.setUnranked(leaderboardId, score);
+      }
+      throw new UnrankedGameError("This game was not issued by the games server");
     }
+    try {
+      await this.api.submit(kept.token, leaderboardId, score, game);
+      this.ranked(leaderboardId, score);
+    } catch (error) {
+      if (alreadyRanked(error)) return;
+      if (!this.worthKeeping(error)) throw this.refused(error);
+      this.kept.enqueue({ leaderboardId, score, game });
+    }
+  }
+
+  /** A ranked score as good as the unranked record makes the note about it moot. */
+  private ranked(leaderboardId: string, score: number): void {
+    const unranked = this.kept.unranked(leaderboardId);
+    if (unranked !== null && score >= unranked) this.kept.setUnranked(leaderboardId, null);
   }
 
   private worthKeeping(error: unknown): boolean {
@@ -144,7 +224,11 @@ export class HttpGamesService implements GamesService {
 
   private async sendOne(token: string, pending: PendingScore): Promise<boolean> {
     try {
-      await this.api.submit(token, pending.leaderboardId, pending.score);
+      // A score kept by a release before games were checked has no game: it can never be ranked.
+      if (pending.game) {
+        await this.api.submit(token, pending.leaderboardId, pending.score, pending.game);
+        this.ranked(pending.leaderboardId, pending.score);
+      }
     } catch (error) {
       if (this.worthKeeping(error)) return false;
       this.refused(error);
@@ -168,6 +252,7 @@ export class HttpGamesService implements GamesService {
       load: (span) => this.loadBoard(leaderboardId, span),
       rename: (name) => this.rename(name),
       playerName: () => this.kept.player()?.player.name ?? null,
+      unranked: () => this.kept.unranked(leaderboardId),
     };
   }
 
@@ -200,4 +285,9 @@ export class HttpGamesService implements GamesService {
       return { ok: false, problem: "failed" };
     }
   }
+}
+
+/** The game was ranked already: sent again after an answer that never arrived, say. */
+function alreadyRanked(error: unknown): boolean {
+  return error instanceof GamesServerError && error.status === 409;
 }

@@ -1,18 +1,12 @@
+import type { BoardRow as SharedRow, Span } from "../../../rules/board";
 import { isPlainObject } from "../plain_object";
 
-/** The three spans a leaderboard is kept for: the current UTC day, ISO week, and all time. */
-export const SPANS = ["day", "week", "all"] as const;
-export type Span = (typeof SPANS)[number];
+export { SPANS, type Span, spanStart } from "../../../rules/board";
 
-export interface BoardRow {
-  rank: number;
-  name: string;
-  score: number;
-  /** When that best was reached, as an ISO 8601 time. */
-  date: string;
+export type BoardRow = SharedRow & {
   /** The row of the player who looks at the board. */
   me: boolean;
-}
+};
 
 export interface Board {
   /** Players with a score in the span. */
@@ -41,6 +35,8 @@ export interface BoardSource {
   rename?: (name: string) => Promise<RenameResult>;
   /** The player's current name, to start the rename field with. */
   playerName?: () => string | null;
+  /** The device's record, when it beats the board and could not be ranked (played unissued). */
+  unranked?: () => number | null;
 }
 
 function readRow(value: unknown, me: boolean): BoardRow | null {
@@ -63,13 +59,4 @@ export function readBoard(value: unknown): Board | null {
   const me = value.me === null || value.me === undefined ? null : readRow(value.me, true);
   if (value.me && !me) return null;
   return { total: value.total as number, top: top as BoardRow[], me };
-}
-
-/** Where `span` began at `now`: midnight UTC of the day, or of the ISO week's Monday. */
-export function spanStart(span: Span, now: Date): number {
-  if (span === "all") return Number.NEGATIVE_INFINITY;
-  const day = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  if (span === "day") return day;
-  const sinceMonday = (now.getUTCDay() + 6) % 7;
-  return day - sinceMonday * 86_400_000;
 }

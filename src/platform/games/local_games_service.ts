@@ -1,3 +1,4 @@
+import { rankOrder } from "../../../rules/board";
 import { navigation as defaultNavigation, type Navigation } from "../navigation";
 import { isPlainObject } from "../plain_object";
 import { readJson, writeJson } from "./device_json";
@@ -37,8 +38,7 @@ function isEntry(value: unknown): value is LeaderboardEntry {
   );
 }
 
-const bestFirst = (a: LeaderboardEntry, b: LeaderboardEntry) =>
-  b.score - a.score || Date.parse(a.date) - Date.parse(b.date);
+const bestFirst = (a: LeaderboardEntry, b: LeaderboardEntry) => rankOrder(a, b);
 
 /** Whatever was stored, read as far as it makes sense; anything else counts as never written. */
 function decode(value: unknown): State {
@@ -94,6 +94,15 @@ export class LocalGamesService implements GamesService {
     state.leaderboards[leaderboardId] = entries.sort(bestFirst);
     this.write(state);
   }
+
+  /** The device is its own judge: it issues no games, and every game counts as played. */
+  takeHeldGame(): undefined {
+    return undefined;
+  }
+
+  onHeldGames(): void {}
+
+  gameStarted(): void {}
 
   /** Opens the leaderboard view over the current screen; settles once it shows. */
   async showLeaderboard(leaderboardId: string): Promise<void> {
