@@ -50,6 +50,10 @@ export default defineConfig({
       RATE_SUBMIT_PER_ADDRESS: "100000",
       RATE_SUBMIT_PER_TOKEN: "100000",
       LOG_LEVEL: "warn",
+      // The small catalogue the tests serve the page, and page clocks that run ahead of real
+      // time: the server replays every game, but cannot hold those games to the wall clock.
+      CATALOGUES: "e2e/fixtures/small_catalogue.json",
+      GAME_TIME_ALLOWANCE_MS: String(365 * 86_400_000),
     },
     reuseExistingServer: false,
     timeout: 60_000,

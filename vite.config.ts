@@ -1,8 +1,8 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { leaderboardIdFrom } from "./rules/board";
 import { contentSecurityPolicy, originsOf } from "./scripts/csp";
-import { leaderboardIdFrom } from "./scripts/leaderboard_id";
 
 function leaderboardId(mode: string): string {
   return leaderboardIdFrom(loadEnv(mode, process.cwd(), "VITE_").VITE_LEADERBOARD_ID);

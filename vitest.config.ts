@@ -1,6 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
-import { DEFAULT_LEADERBOARD_ID } from "./scripts/leaderboard_id";
+import { DEFAULT_LEADERBOARD_ID } from "./rules/board";
 
 export default defineConfig({
   plugins: [preact()],

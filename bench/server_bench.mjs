@@ -13,7 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import { DEFAULT_LEADERBOARD_ID } from "../scripts/leaderboard_id.ts";
+import { DEFAULT_LEADERBOARD_ID } from "../rules/board.ts";
 import { migrate } from "../server/db/migrations.ts";
 import { startPgCluster } from "../server/testing/pg_cluster.ts";
 import { loadBoard, loadPlayers, openPostgres, settle } from "./server/datasets.mjs";

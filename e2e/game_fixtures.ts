@@ -1,16 +1,16 @@
+import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, type Route } from "@playwright/test";
+import { slug } from "../src/app/controller/logo_names";
 
-/** A small catalogue the test knows by heart: the image a round shows tells its right answer. */
-export const LOGOS = [
-  { title: "Alpha", hex: "E53935", slug: "alpha" },
-  { title: "Bravo Co", hex: "1E88E5", slug: "bravoco" },
-  { title: "Charlie", hex: "43A047", slug: "charlie" },
-  { title: "Delta+", hex: "FB8C00", slug: "deltaplus" },
-  { title: "Echo & Sons", hex: "8E24AA", slug: "echoandsons" },
-  { title: "Foxtrot", hex: "00ACC1", slug: "foxtrot" },
-  { title: "Golf", hex: "3949AB", slug: "golf" },
-  { title: "Hotel", hex: "6D4C41", slug: "hotel" },
-];
+/**
+ * A small catalogue the test knows by heart: the image a round shows tells its right answer. The
+ * games server the tests run against knows it too, so games played on it are replayed and ranked.
+ */
+export const SMALL_CATALOGUE = "e2e/fixtures/small_catalogue.json";
+const small: { icons: { title: string; hex: string }[] } = JSON.parse(
+  readFileSync(SMALL_CATALOGUE, "utf8"),
+);
+export const LOGOS = small.icons.map((logo) => ({ ...logo, slug: slug(logo.title) }));
 export const titleBySlug = new Map(LOGOS.map((l) => [l.slug, l.title]));
 
 export const STAR_SVG =
@@ -126,10 +126,17 @@ export const colourOf = (page: Page, name: string) =>
  */
 export const endPause = (page: Page) => page.clock.runFor(1000 + 20);
 
+/**
+ * How long a player looks at a round before the tap: the games server keeps a game answered faster
+ * than a person reads five names off its boards.
+ */
+export const THINK_MS = 600;
+
 /** Plays a game of `hits` right answers and lets the clock end it; returns the results dialog. */
 export async function play(page: Page, hits: number, beforeTheEnd?: () => Promise<void>) {
   await startGame(page, { frozen: true });
   for (let i = 0; i < hits; i++) {
+    await page.clock.runFor(THINK_MS);
     await answerNamed(page, await rightAnswer(page)).click();
     await endPause(page);
     await expect(answers(page).first()).toBeEnabled();

@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, Page, Route } from "@playwright/test";
 import { PLAYER_KEY } from "../src/platform/games/games_device_state";
 import { backToStart, play, serveFixtures } from "./game_fixtures";
 import {
@@ -84,7 +84,11 @@ test("a game ended offline shows its results at once and reaches the board once 
   const results = await play(page, 3, () => context.setOffline(true));
   // The score waits on the device; the game counts it as sent.
   expect(JSON.parse((await outbox(page)) ?? "[]")).toEqual([
-    { leaderboardId: expect.any(String), score: 3 },
+    {
+      leaderboardId: expect.any(String),
+      score: 3,
+      game: { id: expect.any(String), catalogue: expect.any(String), answers: expect.any(Array) },
+    },
   ]);
   await backToStart(page, results);
   expect(await storedObject(page)).toMatchObject({ hits: 3, googlePlayGames: 3 });
@@ -215,6 +219,9 @@ test("a first sign-in without a network shows the short message and no board", a
   browser,
 }) => {
   const { context, page } = await newPlayer(browser);
+  // No network for the games server from the start: the page's own early sign-in fails too.
+  const noNetwork = (route: Route) => route.abort("internetdisconnected");
+  await page.route("**/api/v1/**", noNetwork);
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Ranking" })).toBeVisible();
   await context.setOffline(true);
@@ -226,6 +233,7 @@ test("a first sign-in without a network shows the short message and no board", a
   expect(await page.evaluate((key) => localStorage.getItem(key), PLAYER_KEY)).toBeNull();
 
   // Once the network is back the same button signs the player in.
+  await page.unroute("**/api/v1/**", noNetwork);
   await context.setOffline(false);
   await expect(message).toHaveCount(0, { timeout: 5_000 });
   await openBoard(page);

@@ -114,17 +114,21 @@ test.describe("background video", () => {
 });
 
 test.describe("Ranking", () => {
-  test("signs in, submits the record and shows it; the phone's back closes the view", async ({
+  test("signs in and shows the board, with a line for a record it cannot rank; back closes it", async ({
     page,
   }) => {
+    // A record kept by a release before games were checked: no game goes with it.
     await storeRecord(page, RECORD);
     await page.goto("./");
     await page.getByRole("button", { name: "Ranking" }).click();
 
     const board = page.getByRole("dialog").locator(".leaderboard");
     await expect(board).toBeVisible();
-    // The games server's board holds other players too: the record is the player's own row.
-    await expect(board.locator(".leaderboard-me .leaderboard-score")).toHaveText(["5"]);
+    await expect(board).toHaveAttribute("aria-busy", "false");
+    await expect(board.locator(".leaderboard-unranked")).toHaveText(
+      "Seu recorde de 5 foi jogado sem conexão e não entra no ranking.",
+    );
+    await expect(board.locator(".leaderboard-me")).toHaveCount(0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: "e2e/screenshots/start-leaderboard.png" });
 
@@ -133,9 +137,10 @@ test.describe("Ranking", () => {
     await expect(page.getByRole("button", { name: "Ranking" })).toBeVisible();
     await expect(page.locator(".nav-route")).toHaveCount(1);
 
-    // Signed in now, and the score stays on the board without a second copy.
+    // Signed in now: the same board, and still no row for a game nobody could check.
     await page.getByRole("button", { name: "Ranking" }).click();
-    await expect(board.locator(".leaderboard-me .leaderboard-score")).toHaveText(["5"]);
+    await expect(board.locator(".leaderboard-unranked")).toBeVisible();
+    await expect(board.locator(".leaderboard-me")).toHaveCount(0);
   });
 
   test("a failing sign-in shows the short message for three seconds", async ({ page }) => {

@@ -46,55 +46,37 @@ export function isSeed(value: unknown): value is string {
   return typeof value === "string" && SEED_PATTERN.test(value);
 }
 
-/** A new seed from `fill` (the platform's cryptographic source on both sides). */
-export function newSeed(fill: (values: Uint32Array) => void): string {
-  const words = new Uint32Array(4);
-  fill(words);
-  return [...words].map((w) => w.toString(16).padStart(8, "0")).join("");
-}
-
-function splitmix32(state: number): () => number {
-  let s = state >>> 0;
-  return () => {
-    s = (s + 0x9e3779b9) >>> 0;
-    let z = s;
-    z = Math.imul(z ^ (z >>> 16), 0x85ebca6b);
-    z = Math.imul(z ^ (z >>> 13), 0xc2b2ae35);
-    return (z ^ (z >>> 16)) >>> 0;
-  };
+/** A new seed from `random` (the platform's cryptographic source on both sides). */
+export function newSeed(random: RandomSource): string {
+  let seed = "";
+  for (let i = 0; i < 4; i++) seed += random.nextInt(0x1_0000_0000).toString(16).padStart(8, "0");
+  return seed;
 }
 
 /**
- * xoshiro128** on the 128 bits of `seed`, one independent stream per `stream` number: the deck is
- * stream 0, each round's answers a stream of their own, so a round's names never depend on how
- * many draws earlier rounds took.
+ * sfc32 on the 128 bits of `seed`, one independent stream per `stream` number: the deck is stream
+ * 0, each round's answers a stream of their own, so a round's names never depend on how many draws
+ * earlier rounds took. sfc32 passes the usual batteries of statistical tests (PractRand, BigCrush).
  */
 export function seededRandom(seed: string, stream: number): RandomSource {
   if (!isSeed(seed)) throw new RangeError(`not a seed: ${seed}`);
-  const mix = splitmix32(Math.imul(stream + 1, 0x27d4eb2d));
-  const s = new Uint32Array(4);
-  for (let i = 0; i < 4; i++) {
-    s[i] = (Number.parseInt(seed.slice(i * 8, i * 8 + 8), 16) ^ mix()) >>> 0;
-  }
-  // An all-zero state would stay zero for ever.
-  if (s.every((word) => word === 0)) s[0] = 1;
+  const word = (i: number) => Number.parseInt(seed.slice(i * 8, i * 8 + 8), 16) | 0;
+  let a = word(0);
+  let b = word(1);
+  let c = word(2);
+  // The stream number enters the counter's start, so each stream runs on a state of its own.
+  let d = word(3) ^ Math.imul(stream + 1, 0x9e3779b9);
   const next = (): number => {
-    const s0 = s[0] as number;
-    const s1 = s[1] as number;
-    const x = Math.imul(s1, 5);
-    const result = Math.imul((x << 7) | (x >>> 25), 9) >>> 0;
-    const t = s1 << 9;
-    s[2] = (s[2] as number) ^ s0;
-    s[3] = (s[3] as number) ^ s1;
-    s[1] = s1 ^ (s[2] as number);
-    s[0] = s0 ^ (s[3] as number);
-    s[2] = (s[2] as number) ^ t;
-    const s3 = s[3] as number;
-    s[3] = (s3 << 11) | (s3 >>> 21);
-    return result;
+    const t = (((a + b) | 0) + d) | 0;
+    d = (d + 1) | 0;
+    a = b ^ (b >>> 9);
+    b = (c + (c << 3)) | 0;
+    c = (c << 21) | (c >>> 11);
+    c = (c + t) | 0;
+    return t >>> 0;
   };
-  // The first outputs of a freshly seeded xoshiro still echo the seed's bits.
-  for (let i = 0; i < 8; i++) next();
+  // A freshly seeded state takes a few rounds to mix its bits.
+  for (let i = 0; i < 15; i++) next();
   return {
     nextInt(bound: number): number {
       if (bound <= 0) throw new RangeError(`bound must be positive, got ${bound}`);

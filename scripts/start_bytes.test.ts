@@ -9,7 +9,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startScreenBytes, startScreenFiles, sumGzip } from "./start_bytes";
 
-const BUDGET_GZIP = 25 * 1024;
+// 25 KB until the start path took the rules that draw a game from its seed and log it (about 1 KB).
+const BUDGET_GZIP = 26 * 1024;
 const root = join(import.meta.dirname, "..");
 let dist = "";
 
@@ -35,7 +36,7 @@ const chunks = () => readdirSync(join(dist, "assets")).filter((f) => f.endsWith(
 const isHowler = (code: string) => code.includes("_unlockAudio") && code.includes("_howls");
 
 describe("the start screen's share of the build", () => {
-  it("is at most 25 KB of scripts and style sheets, gzipped", () => {
+  it("is at most 26 KB of scripts and style sheets, gzipped", () => {
     const files = startScreenBytes(dist);
     expect(files.map((f) => f.file)).toContainEqual(expect.stringMatching(/\.js$/));
     expect(files.map((f) => f.file)).toContainEqual(expect.stringMatching(/\.css$/));

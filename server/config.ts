@@ -1,7 +1,7 @@
 // The server's settings, all from the environment (see README.md for the table).
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { DEFAULT_LEADERBOARD_ID } from "../scripts/leaderboard_id";
+import { DEFAULT_LEADERBOARD_ID } from "../rules/board";
 
 export interface RateLimits {
   /** Sign-ins per address per window. */

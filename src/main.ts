@@ -1,5 +1,4 @@
 import { AssetPaths } from "./app/data/asset_paths";
-import { warmLogoImages } from "./app/data/offline_logos";
 import { DeckPreparer } from "./app/data/prepared_deck";
 import { storedRecordGames } from "./app/data/record_game";
 import { storedKeysOptions } from "./app/data/stored_keys";
@@ -10,9 +9,7 @@ import { AppTranslation, FALLBACK_LOCALE } from "./app/translations/app_translat
 import { browserFrameClock } from "./platform/animation/frame_clock";
 import {
   browserSettleEnvironment,
-  browserWarmerEnvironment,
   fetchAssetReader,
-  networkAllowsWarming,
   PreloadingAssetReader,
   pageSettled,
 } from "./platform/assets";
@@ -81,7 +78,7 @@ export async function main(): Promise<void> {
   void page.loaded().then(() => {
     // The games service's code is not needed to draw the start screen: it comes once the page has
     // loaded, and then sends any score kept from a game played offline.
-    games.loaded().catch(() => {});
+    games.prepareGames().catch(() => {});
     // Every game starts by reading the catalogue. Read and shuffled ahead a moment after the load,
     // once the start screen's own media are under way, the tap on "Iniciar" finds the first round
     // at hand, its logo loaded and the game screen's font too.
@@ -109,6 +106,12 @@ export async function main(): Promise<void> {
         serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
       );
     }
+    // The warming's code comes with it, off the start screen's path.
+    const [{ warmLogoImages }, { browserWarmerEnvironment, networkAllowsWarming }] =
+      await Promise.all([
+        import("./app/data/offline_logos"),
+        import("./platform/assets/cache_warmer"),
+      ]);
     if (networkAllowsWarming()) {
       // Thousands of small fetches: they wait until the first load is over and the page has been
       // quiet a while, so a first visit settles as fast as it would without them.

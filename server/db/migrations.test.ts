@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { DEFAULT_LEADERBOARD_ID } from "../../scripts/leaderboard_id";
+import { DEFAULT_LEADERBOARD_ID } from "../../rules/board";
 import { signIn } from "../leaderboard/players";
 import { readBoard, submitScore } from "../leaderboard/scores";
 import { databaseTargets, type FreshDatabase, testClock } from "../testing/databases";

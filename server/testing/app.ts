@@ -1,5 +1,5 @@
 // The server as the HTTP tests use it: an in-memory PGlite, a fixed clock, settings by override.
-import { DEFAULT_LEADERBOARD_ID } from "../../scripts/leaderboard_id";
+import { DEFAULT_LEADERBOARD_ID } from "../../rules/board";
 import type { ServerConfig } from "../config";
 import { migrate } from "../db/migrations";
 import { openPglite } from "../db/pglite";

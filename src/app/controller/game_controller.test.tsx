@@ -252,12 +252,12 @@ describe("round set-up", () => {
       { title: "Golf" },
       { title: "Last" },
     ];
-    const { controller, random } = await roundsOf(icons);
     const places = new Set<number>();
     for (let game = 0; game < 40; game++) {
+      // Each game its own seed: a round's names are drawn from the game's seed and its number.
+      const { controller } = await roundsOf(icons, game + 1);
       for (let i = 0; i < icons.length; i++) {
         controller.currentIndex = i;
-        random.bounds.length = 0;
         controller.initLogo();
         const own = icons[i]?.title as string;
         const offered = controller.alternatives;
@@ -266,9 +266,6 @@ describe("round set-up", () => {
         expect(offered.filter((t) => t === own)).toHaveLength(1);
         if (own !== "Last") expect(offered).not.toContain("Last");
         places.add(offered.indexOf(own));
-        // Every draw of a wrong answer is bounded by the number of entries less one.
-        const draws = random.bounds.slice(0, -4);
-        expect(draws.every((b) => b === icons.length - 1)).toBe(true);
       }
     }
     expect([...places].sort()).toEqual([0, 1, 2, 3, 4]);

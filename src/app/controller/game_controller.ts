@@ -116,7 +116,8 @@ export class GameController extends Controller {
       await nextTask();
     } else {
       const text = await assets.loadString(AssetPaths.catalogue);
-      game = drawGame(catalogueEntries(text), games.takeHeldGame(), random);
+      const held = await games.takeHeldGame().catch(() => undefined);
+      game = drawGame(catalogueEntries(text), held, random);
       this.begin(game);
     }
     this.icons = game.deck as CatalogueEntry[];

@@ -6,7 +6,7 @@ import { navigation } from "../../platform/navigation";
 import { registry } from "../../platform/state";
 import { LEADERBOARD_ID } from "../config";
 import { AssetPaths } from "../data/asset_paths";
-import { memoryStore, quietServices, resetApp } from "../testing/app_harness";
+import { memoryRecordGames, memoryStore, quietServices, resetApp } from "../testing/app_harness";
 import { deferred, fakeGames, fakeVideo } from "../testing/fakes";
 import { AppTranslation, FALLBACK_LOCALE as enUS } from "../translations/app_translations";
 import { GameController } from "./game_controller";
@@ -16,11 +16,26 @@ import { InitialController } from "./initial_controller";
 const signedInGames = (overrides: Partial<GamesService> = {}) =>
   fakeGames({ signedIn: true }, overrides);
 
-async function setup(stored: Record<string, unknown> = {}, games = signedInGames()) {
+/** The game that scored the stored record, as the device keeps it beside the record. */
+const RECORD_GAME = {
+  id: "game-1",
+  catalogue: "0123456789abcdef",
+  answers: [[900, 0, 2]] as const,
+};
+
+async function setup(
+  stored: Record<string, unknown> = {},
+  games = signedInGames(),
+  { withGame = true } = {},
+) {
   const store = await memoryStore(stored);
   const log: string[] = [];
   const video = fakeVideo(log);
-  const services = quietServices(store, { games, videoPlayer: video.factory });
+  const recordGames = memoryRecordGames();
+  if (withGame && typeof stored.hits === "number") {
+    recordGames.keep(stored.hits, { ...RECORD_GAME, answers: [...RECORD_GAME.answers] });
+  }
+  const services = quietServices(store, { games, videoPlayer: video.factory, recordGames });
   const controller = new InitialController(services);
   return { controller, services, store, log, video, games };
 }
@@ -119,12 +134,24 @@ describe("InitialController.googlePlay", () => {
       await controller.googlePlay();
 
       expect(games.signIn).toHaveBeenCalledOnce();
-      expect(games.submitScore.mock.calls).toEqual(submitted.map((s) => [LEADERBOARD_ID, s]));
+      expect(games.submitScore.mock.calls).toEqual(
+        submitted.map((s) => [LEADERBOARD_ID, s, RECORD_GAME]),
+      );
       expect(games.showLeaderboard.mock.calls).toEqual([[LEADERBOARD_ID]]);
       expect(store.readInt("googlePlayGames")).toBe(googlePlayGames);
       expect(navigation.messages).toEqual([]);
     },
   );
+
+  it("sends a record kept without its game as it is, for the service to keep off its boards", async () => {
+    const { controller, games } = await setup({ hits: 5, googlePlayGames: 3 }, signedInGames(), {
+      withGame: false,
+    });
+    registry.register(controller);
+    await controller.googlePlay();
+    expect(games.submitScore.mock.calls).toEqual([[LEADERBOARD_ID, 5, undefined]]);
+    expect(games.showLeaderboard).toHaveBeenCalledOnce();
+  });
 
   it("submits the unsent record again on every use", async () => {
     const { controller, games, store } = await setup({ hits: 5, googlePlayGames: 3 });
@@ -134,8 +161,8 @@ describe("InitialController.googlePlay", () => {
     await controller.googlePlay();
 
     expect(games.submitScore.mock.calls).toEqual([
-      [LEADERBOARD_ID, 5],
-      [LEADERBOARD_ID, 5],
+      [LEADERBOARD_ID, 5, RECORD_GAME],
+      [LEADERBOARD_ID, 5, RECORD_GAME],
     ]);
     expect(controller.googlePlayGames).toBe(3);
     expect(store.readInt("googlePlayGames")).toBe(3);
@@ -218,6 +245,7 @@ describe("InitialController.googlePlay", () => {
     // rejection nobody handles.
     const asked: string[] = [];
     const games: GamesService = {
+      ...fakeGames(),
       signIn: () => Promise.resolve(),
       isSignedIn: () => Promise.resolve(true),
       submitScore: () => {

@@ -108,7 +108,8 @@ export class InitialController extends Controller {
    * Signs in, submits the record while the leaderboard lacks it and opens the leaderboard. The
    * stored "googlePlayGames" is left alone: only a game's end writes it, so until then every use
    * submits the record again. The record goes with the game that scored it, which the games
-   * service checks it by; a record kept without its game (from an older release) is not sent.
+   * service checks it by; one kept without it (set by an older release) is the device's alone, and
+   * the service's view says so.
    */
   async googlePlay(): Promise<void> {
     if (this.covered || this.signingIn) return;
@@ -116,8 +117,8 @@ export class InitialController extends Controller {
     const { games, recordGames } = this.services;
     try {
       await games.signIn();
-      const game = recordGames.game(this.hits);
-      if (this.hits > 0 && this.googlePlayGames < this.hits && game) {
+      if (this.hits > 0 && this.googlePlayGames < this.hits) {
+        const game = recordGames.game(this.hits) ?? undefined;
         ignoreFailure(games.submitScore(LEADERBOARD_ID, this.hits, game));
       }
       ignoreFailure(games.showLeaderboard(LEADERBOARD_ID));

@@ -1,4 +1,5 @@
-import { type AssetReader, CacheWarmer, type WarmerEnvironment } from "../../platform/assets";
+import type { AssetReader } from "../../platform/assets";
+import { CacheWarmer, type WarmerEnvironment } from "../../platform/assets/cache_warmer";
 import type { Navigation } from "../../platform/navigation";
 import { AssetPaths } from "./asset_paths";
 import { catalogueEntries, logoImagePath, titleOf } from "./catalogue";

@@ -24,16 +24,8 @@ export interface DeckSource {
 
 /** Where the games the server issued are taken from; none means the device draws its own seed. */
 export interface HeldGameTaker {
-  takeHeldGame(): HeldGame | undefined;
+  takeHeldGame(): Promise<HeldGame | undefined>;
   onHeldGames(listener: () => void): void;
-}
-
-/** 32-bit draws from `random`, in one go where it can. */
-function fillFrom(random: RandomSource): (values: Uint32Array) => void {
-  return (values) => {
-    if (random.fill) random.fill(values);
-    else for (let i = 0; i < values.length; i++) values[i] = random.nextInt(0x1_0000_0000);
-  };
 }
 
 /**
@@ -46,7 +38,7 @@ export function drawGame(
   random: RandomSource,
 ): PreparedGame {
   const catalogue = catalogueId(entries.map(titleOf));
-  const seed = held?.seed ?? newSeed(fillFrom(random));
+  const seed = held?.seed ?? newSeed(random);
   return { deck: drawDeck(entries, seed), seed, id: held?.id ?? null, catalogue };
 }
 
@@ -88,9 +80,11 @@ export class DeckPreparer implements DeckSource {
     const { assets, random, holdImage, games } = this.options;
     assets
       .loadString(AssetPaths.catalogue)
-      .then((text) => {
+      .then(async (text) => {
         const entries = catalogueEntries(text);
-        const game = drawGame(entries, games.takeHeldGame(), random);
+        // Without the games service (its code failed to arrive), the device draws its own seed.
+        const held = await games.takeHeldGame().catch(() => undefined);
+        const game = drawGame(entries, held, random);
         this.game = game;
         if (game.deck.length > 0) holdImage(logoImagePath(titleOf(game.deck[0])));
       })

@@ -1,4 +1,4 @@
-import { isPlayedGame, type PlayedGame } from "../../../rules/game_log";
+import type { PlayedGame } from "../../../rules/game_log";
 
 /**
  * The game that set the device's record, with its log, kept beside the record so the start
@@ -26,7 +26,10 @@ export function storedRecordGames(storage: () => Storage | null): RecordGames {
       try {
         const kept: unknown = JSON.parse(storage()?.getItem(RECORD_GAME_KEY) ?? "null");
         const { hits: keptHits, game } = (kept ?? {}) as { hits?: unknown; game?: unknown };
-        return keptHits === hits && isPlayedGame(game) ? game : null;
+        // Only its shape is looked at here: the games service checks the log before it sends it.
+        return keptHits === hits && typeof game === "object" && game !== null
+          ? (game as PlayedGame)
+          : null;
       } catch {
         return null;
       }

@@ -101,11 +101,12 @@ export function fakeGames(
     started: [] as string[],
     heldListeners: [] as (() => void)[],
     takeHeldGame: vi.fn<GamesService["takeHeldGame"]>(
-      overrides.takeHeldGame ?? (() => held.shift()),
+      overrides.takeHeldGame ?? (async () => held.shift()),
     ),
     onHeldGames: vi.fn<GamesService["onHeldGames"]>((listener) => {
       games.heldListeners.push(listener);
     }),
+    prepareGames: vi.fn<GamesService["prepareGames"]>(async () => {}),
     gameStarted: vi.fn<GamesService["gameStarted"]>((id) => {
       games.started.push(id);
     }),

@@ -1,3 +1,4 @@
+import type { PlayedGame } from "../../../rules/game_log";
 import type { Fetch } from "./games_api";
 
 interface StubPlayer {
@@ -31,6 +32,8 @@ export class GamesServerStub {
   readonly players = new Map<string, StubPlayer>();
   readonly scores: StubScore[] = [];
   readonly requests: StubRequest[] = [];
+  /** The ids of the games submitted, each taken once. */
+  readonly spent = new Set<string>();
   online = true;
   /** Replies forced per "METHOD path-without-query", used up one by one. */
   readonly forced = new Map<string, StubReply[]>();
@@ -96,10 +99,32 @@ export class GamesServerStub {
       me.name = name;
       return json(200, { player: pick(me) });
     }
+    if (method === "POST" && path === "games") {
+      if (!me) return json(401, { error: "not signed in" });
+      const count = Number(body?.count ?? 1);
+      const games = Array.from({ length: count }, () => {
+        const n = this.nextId++;
+        return {
+          id: `game-${n}`,
+          seed: n.toString(16).padStart(32, "0"),
+          playUntil: new Date(this.clock + 7 * 86_400_000).toISOString(),
+        };
+      });
+      return json(201, { games });
+    }
+    if (method === "POST" && /^games\/[^/]+\/start$/.test(path)) {
+      return me ? new Response(null, { status: 204 }) : json(401, { error: "not signed in" });
+    }
     const board = /^leaderboards\/([^/]+)(\/scores)?$/.exec(path);
     if (!board || board[1] !== this.leaderboardId) return json(404, { error: "not found" });
     if (method === "POST" && board[2]) {
       if (!me) return json(401, { error: "not signed in" });
+      // The real server replays the game's log; here a game is only taken once.
+      const game = body?.game as { id?: unknown } | undefined;
+      if (typeof game?.id !== "string") return json(400, { error: "body must have game" });
+      if (this.spent.has(game.id))
+        return json(409, { error: "submitted already", code: "game-spent" });
+      this.spent.add(game.id);
       this.keep(me.id, this.leaderboardId, Number(body?.score));
       return json(200, { leaderboardId: this.leaderboardId, score: body?.score });
     }
@@ -143,4 +168,11 @@ function json(status: number, value: unknown): Response {
     status,
     headers: { "content-type": "application/json" },
   });
+}
+
+let played = 0;
+/** A game as the device sends it, with an id of its own each time; the stub reads only the id. */
+export function playedGame(): PlayedGame {
+  played += 1;
+  return { id: `played-${played}`, catalogue: "0123456789abcdef", answers: [] };
 }

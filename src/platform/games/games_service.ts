@@ -14,9 +14,11 @@ export interface GamesService {
   /** Opens the leaderboard's own screen. */
   showLeaderboard(leaderboardId: string): Promise<void>;
   /** An issued game for the next game to play, if the device holds one; each is handed out once. */
-  takeHeldGame(): HeldGame | undefined;
+  takeHeldGame(): Promise<HeldGame | undefined>;
   /** Calls `listener` when issued games arrive, so a deck drawn without one can be drawn again. */
   onHeldGames(listener: () => void): void;
+  /** Gets ready to rank games: a player, and games issued for the next games to play. */
+  prepareGames(): Promise<void>;
   /** Tells the service that the game `gameId` has started; nobody waits for it. */
   gameStarted(gameId: string): void;
 }

@@ -1,24 +1,15 @@
 import type { PlayedGame } from "../../../rules/game_log";
 import type { GamesService } from "./games_service";
-import { type HeldGame, HeldGames } from "./held_games";
+import type { HeldGame } from "./held_games";
 
 /**
  * A games service whose code (the service and its leaderboard view) arrives on first use, or when
- * `loaded` is asked for, so the start screen never waits for it. The games the server issued are
- * read from the device without it, as the next game's deck is drawn before it arrives.
+ * `loaded` is asked for, so the start screen never waits for it.
  */
 export class LazyGamesService implements GamesService {
   private service: Promise<GamesService> | undefined;
-  private readonly listeners: (() => void)[] = [];
 
-  constructor(
-    private readonly make: () => Promise<GamesService>,
-    private readonly held?: HeldGames,
-  ) {
-    held?.subscribe(() => {
-      for (const listener of this.listeners) listener();
-    });
-  }
+  constructor(private readonly make: () => Promise<GamesService>) {}
 
   loaded(): Promise<GamesService> {
     if (!this.service) {
@@ -48,12 +39,19 @@ export class LazyGamesService implements GamesService {
     return (await this.loaded()).showLeaderboard(leaderboardId);
   }
 
-  takeHeldGame(): HeldGame | undefined {
-    return this.held?.take();
+  async prepareGames(): Promise<void> {
+    return (await this.loaded()).prepareGames();
+  }
+
+  async takeHeldGame(): Promise<HeldGame | undefined> {
+    return (await this.loaded()).takeHeldGame();
   }
 
   onHeldGames(listener: () => void): void {
-    this.listeners.push(listener);
+    this.loaded().then(
+      (service) => service.onHeldGames(listener),
+      () => {},
+    );
   }
 
   gameStarted(gameId: string): void {
@@ -77,9 +75,8 @@ export function gamesServiceFor(address: string, pageAddress: string): LazyGames
     });
   }
   const baseUrl = new URL(address.trim(), pageAddress).href;
-  const held = new HeldGames(() => globalThis.localStorage ?? null);
   return new LazyGamesService(async () => {
     const { HttpGamesService } = await import("./http_games_service");
-    return new HttpGamesService({ baseUrl, held });
-  }, held);
+    return new HttpGamesService({ baseUrl });
+  });
 }

@@ -4,7 +4,7 @@ import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
 import { BOARDS_KEY } from "./games_device_state";
-import { GamesServerStub } from "./games_server_stub";
+import { GamesServerStub, playedGame } from "./games_server_stub";
 import { HttpGamesService } from "./http_games_service";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
@@ -53,7 +53,7 @@ describe("HttpGamesService leaderboard", () => {
     const { server, service, open } = setup();
     for (let i = 0; i < 25; i++) server.addPlayer(`P${i}`, 100 - i);
     await service.signIn();
-    await service.submitScore(BOARD, 3);
+    await service.submitScore(BOARD, 3, playedGame());
 
     await open();
 
@@ -69,7 +69,7 @@ describe("HttpGamesService leaderboard", () => {
     server.addPlayer("Ana", 5);
     await service.signIn();
     server.online = false;
-    await service.submitScore(BOARD, 9);
+    await service.submitScore(BOARD, 9, playedGame());
     server.online = true;
 
     await open();
@@ -101,7 +101,7 @@ describe("HttpGamesService leaderboard", () => {
   it("renames the player, keeps the new name, and passes on the server's reason for a refusal", async () => {
     const { server, storage, service, open } = setup();
     await service.signIn();
-    await service.submitScore(BOARD, 4);
+    await service.submitScore(BOARD, 4, playedGame());
     await open();
     await rowTexts();
 

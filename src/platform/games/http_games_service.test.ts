@@ -3,9 +3,10 @@ import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
 import { GamesNetworkError, GamesServerError } from "./games_api";
-import { OUTBOX_KEY, PLAYER_KEY } from "./games_device_state";
-import { GamesServerStub } from "./games_server_stub";
-import { HttpGamesService } from "./http_games_service";
+import { OUTBOX_KEY, PLAYER_KEY, UNRANKED_KEY } from "./games_device_state";
+import { GamesServerStub, playedGame } from "./games_server_stub";
+import { HELD_GAMES_KEY, HELD_GAMES_WANTED } from "./held_games";
+import { HttpGamesService, UnrankedGameError } from "./http_games_service";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
 const BASE = "https://game.example/api/v1/";
@@ -127,17 +128,17 @@ describe("HttpGamesService scores", () => {
     const { server, service } = setup();
     await service.signIn();
 
-    await service.submitScore(BOARD, 7);
+    await service.submitScore(BOARD, 7, playedGame());
 
     expect(server.best("Jogador 1")).toBe(7);
     const sent = server.requests.at(-1);
     expect(sent).toMatchObject({ method: "POST", path: `leaderboards/${BOARD}/scores` });
-    expect(sent?.body).toEqual({ score: 7 });
+    expect(sent?.body).toEqual({ score: 7, game: expect.objectContaining({ answers: [] }) });
   });
 
   it("refuses a score before sign-in without asking the server", async () => {
     const { server, service } = setup();
-    await expect(service.submitScore(BOARD, 3)).rejects.toThrow("not signed in");
+    await expect(service.submitScore(BOARD, 3, playedGame())).rejects.toThrow("not signed in");
     expect(server.requests).toEqual([]);
   });
 
@@ -146,10 +147,10 @@ describe("HttpGamesService scores", () => {
     await service.signIn();
     server.online = false;
 
-    await expect(service.submitScore(BOARD, 4)).resolves.toBeUndefined();
-    await expect(service.submitScore(BOARD, 6)).resolves.toBeUndefined();
-    await service.submitScore(BOARD, 5);
-    expect(outbox(storage)).toEqual([{ leaderboardId: BOARD, score: 6 }]);
+    await expect(service.submitScore(BOARD, 4, playedGame())).resolves.toBeUndefined();
+    await expect(service.submitScore(BOARD, 6, playedGame())).resolves.toBeUndefined();
+    await service.submitScore(BOARD, 5, playedGame());
+    expect(outbox(storage)).toEqual([{ leaderboardId: BOARD, score: 6, game: expect.any(Object) }]);
     expect(server.best("Jogador 1")).toBeUndefined();
 
     server.online = true;
@@ -164,7 +165,7 @@ describe("HttpGamesService scores", () => {
     const { server, storage, service, start } = setup();
     await service.signIn();
     server.online = false;
-    await service.submitScore(BOARD, 9);
+    await service.submitScore(BOARD, 9, playedGame());
 
     server.online = true;
     start();
@@ -178,13 +179,13 @@ describe("HttpGamesService scores", () => {
     const { server, storage, service, start, events } = setup();
     await service.signIn();
     server.online = false;
-    await service.submitScore(BOARD, 2);
+    await service.submitScore(BOARD, 2, playedGame());
 
     start();
     events.dispatchEvent(new Event("online"));
     await settle();
 
-    expect(outbox(storage)).toEqual([{ leaderboardId: BOARD, score: 2 }]);
+    expect(outbox(storage)).toEqual([{ leaderboardId: BOARD, score: 2, game: expect.any(Object) }]);
   });
 
   it.each([
@@ -198,11 +199,13 @@ describe("HttpGamesService scores", () => {
     await service.signIn();
     server.force(`POST leaderboards/${BOARD}/scores`, { status, error: `reason ${status}` });
 
-    const submission = service.submitScore(BOARD, 3);
+    const submission = service.submitScore(BOARD, 3, playedGame());
 
     if (queued) await expect(submission).resolves.toBeUndefined();
     else await expect(submission).rejects.toThrow(`reason ${status}`);
-    expect(outbox(storage)).toEqual(queued ? [{ leaderboardId: BOARD, score: 3 }] : []);
+    expect(outbox(storage)).toEqual(
+      queued ? [{ leaderboardId: BOARD, score: 3, game: expect.any(Object) }] : [],
+    );
   });
 
   it("fails a score for a player the server forgot, and signs in afresh next time", async () => {
@@ -210,7 +213,7 @@ describe("HttpGamesService scores", () => {
     await service.signIn();
     server.players.clear();
 
-    await expect(service.submitScore(BOARD, 3)).rejects.toThrow("401");
+    await expect(service.submitScore(BOARD, 3, playedGame())).rejects.toThrow("401");
     expect(storage.getItem(PLAYER_KEY)).toBeNull();
     await service.signIn();
     expect(server.players.size).toBe(1);
@@ -221,8 +224,8 @@ describe("HttpGamesService scores", () => {
     const { server, storage, service, events } = setup();
     await service.signIn();
     server.online = false;
-    await service.submitScore(other, 5);
-    await service.submitScore(BOARD, 8);
+    await service.submitScore(other, 5, playedGame());
+    await service.submitScore(BOARD, 8, playedGame());
 
     server.online = true;
     events.dispatchEvent(new Event("online"));
@@ -237,10 +240,71 @@ describe("HttpGamesService scores", () => {
     await service.signIn();
     const { token } = kept(storage);
     server.force(`POST leaderboards/${BOARD}/scores`, { status: 400, error: "bad score" });
-    const error = await service.submitScore(BOARD, 1).catch((e: unknown) => e);
-    await service.submitScore(BOARD, 2);
+    const error = await service.submitScore(BOARD, 1, playedGame()).catch((e: unknown) => e);
+    await service.submitScore(BOARD, 2, playedGame());
 
     expect(String(error)).not.toContain(token);
     for (const request of server.requests) expect(request.path).not.toContain(token);
+  });
+});
+
+describe("HttpGamesService games", () => {
+  const held = (storage: MemoryStorage) => JSON.parse(storage.getItem(HELD_GAMES_KEY) ?? "[]");
+
+  it("signs a new device in and keeps games at hand for when it is offline", async () => {
+    const { server, storage, service } = setup();
+    await service.prepareGames();
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      "POST players",
+      "POST games",
+    ]);
+    expect(server.requests[1]?.body).toEqual({ count: HELD_GAMES_WANTED });
+    expect(held(storage)).toHaveLength(HELD_GAMES_WANTED);
+
+    // Enough at hand: nothing more is asked for until one is played.
+    await service.prepareGames();
+    expect(server.requests).toHaveLength(2);
+    const game = await service.takeHeldGame();
+    expect(game?.seed).toMatch(/^[0-9a-f]{32}$/);
+    service.gameStarted(game?.id as string);
+    await settle();
+    expect(server.requests.slice(2).map((r) => `${r.method} ${r.path}`)).toEqual([
+      `POST games/${game?.id}/start`,
+      "POST games",
+    ]);
+    expect(held(storage)).toHaveLength(HELD_GAMES_WANTED);
+  });
+
+  it("drops the games of a player the server forgot when it signs in afresh", async () => {
+    const { server, storage, service } = setup();
+    await service.prepareGames();
+    const before = held(storage).map((g: { id: string }) => g.id);
+    server.players.clear();
+    await service.signIn();
+    await settle();
+    const after = held(storage).map((g: { id: string }) => g.id);
+    expect(after).toHaveLength(HELD_GAMES_WANTED);
+    expect(after.some((id: string) => before.includes(id))).toBe(false);
+  });
+
+  it("keeps a record of a game the server never issued off the board, and says so", async () => {
+    const { server, storage, service } = setup();
+    await service.signIn();
+    const unissued = { ...playedGame(), id: null };
+    await expect(service.submitScore(BOARD, 6, unissued)).rejects.toThrow(UnrankedGameError);
+    expect(server.requests.map((r) => r.path)).not.toContain(`leaderboards/${BOARD}/scores`);
+    expect(JSON.parse(storage.getItem(UNRANKED_KEY) ?? "null")).toEqual({ [BOARD]: 6 });
+    // A ranked game as good makes the note moot.
+    await service.submitScore(BOARD, 6, playedGame());
+    expect(storage.getItem(UNRANKED_KEY)).toBeNull();
+  });
+
+  it("counts a game the server has ranked already as accepted", async () => {
+    const { server, service } = setup();
+    await service.signIn();
+    const game = playedGame();
+    await service.submitScore(BOARD, 4, game);
+    await expect(service.submitScore(BOARD, 4, game)).resolves.toBeUndefined();
+    expect(server.best("Jogador 1")).toBe(4);
   });
 });

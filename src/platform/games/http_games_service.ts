@@ -1,4 +1,4 @@
-import type { PlayedGame } from "../../../rules/game_log";
+import { isPlayedGame, type PlayedGame } from "../../../rules/game_log";
 import { navigation as defaultNavigation, type Navigation } from "../navigation";
 import { type Fetch, GamesApi, GamesNetworkError, GamesServerError } from "./games_api";
 import { GamesDeviceState, type KeptPlayer, type PendingScore } from "./games_device_state";
@@ -21,6 +21,11 @@ export interface HttpGamesOptions {
   held?: HeldGames;
 }
 
+/** How long a game waits for the games being fetched when the device holds none. */
+const WAIT_FOR_GAMES_MS = 3000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** A record whose game the server never issued: it is the device's, and no board's. */
 export class UnrankedGameError extends Error {
   override name = "UnrankedGameError";
@@ -38,6 +43,9 @@ export class HttpGamesService implements GamesService {
   private signingIn: Promise<void> | null = null;
   private sending: Promise<void> | null = null;
   private fetchingGames: Promise<void> | null = null;
+  private preparing: Promise<void> | null = null;
+  /** Set once the game asked for games to be kept at hand. */
+  private keepingGames = false;
 
   constructor(options: HttpGamesOptions) {
     this.api = new GamesApi(options.baseUrl, options.fetch ?? ((...a) => globalThis.fetch(...a)));
@@ -46,17 +54,28 @@ export class HttpGamesService implements GamesService {
     const storage = options.storage ?? (() => globalThis.localStorage ?? null);
     this.held = options.held ?? new HeldGames(storage);
     const events = options.events ?? (typeof window === "undefined" ? undefined : window);
-    events?.addEventListener("online", () => void this.getReady());
-    // Scores kept on an earlier visit that ended offline, and games to play offline later.
-    void this.getReady();
+    events?.addEventListener("online", () => {
+      if (this.keepingGames) void this.prepareGames();
+      else void this.sendOutbox();
+    });
+    // Scores kept on an earlier visit that ended offline.
+    void this.sendOutbox();
   }
 
   /**
-   * Sends what waits and fills up the games at hand. Every game needs one the server issued to
-   * be ranked, so a device that has no player yet signs one in: the player is only seen on a
-   * board once they score.
+   * Sends what waits and fills up the games at hand, now and whenever the device is back online.
+   * Every game needs one the server issued to be ranked, so a device that has no player yet signs
+   * one in: the player is only seen on a board once they score.
    */
-  private async getReady(): Promise<void> {
+  prepareGames(): Promise<void> {
+    this.keepingGames = true;
+    this.preparing ??= this.doPrepareGames().finally(() => {
+      this.preparing = null;
+    });
+    return this.preparing;
+  }
+
+  private async doPrepareGames(): Promise<void> {
     try {
       if (!this.kept.player()) await this.signIn();
       await this.sendOutbox();
@@ -85,10 +104,15 @@ export class HttpGamesService implements GamesService {
     }
   }
 
-  takeHeldGame(): HeldGame | undefined {
-    const game = this.held.take();
-    void this.fetchGames();
-    return game;
+  /**
+   * The next game's issued id and seed; the game's start asks for one more. A game started while
+   * the first games are on their way waits for them a moment, rather than go unranked.
+   */
+  async takeHeldGame(): Promise<HeldGame | undefined> {
+    if (this.preparing && this.held.list().length === 0) {
+      await Promise.race([this.preparing, delay(WAIT_FOR_GAMES_MS)]);
+    }
+    return this.held.take();
   }
 
   onHeldGames(listener: () => void): void {
@@ -99,6 +123,7 @@ export class HttpGamesService implements GamesService {
     const kept = this.kept.player();
     // Not waited for and not sent again: a game whose start never arrived is timed from its issue.
     if (kept) this.api.startGame(kept.token, gameId).catch(() => {});
+    void this.fetchGames();
   }
 
   /**
@@ -130,7 +155,7 @@ export class HttpGamesService implements GamesService {
     this.kept.forgetBoards();
     this.held.clear();
     void this.sendOutbox();
-    void this.fetchGames();
+    if (this.keepingGames) void this.fetchGames();
   }
 
   /** Whether the server knows the kept token; undefined when it cannot be asked now. */
@@ -171,7 +196,7 @@ export class HttpGamesService implements GamesService {
     if (!Number.isSafeInteger(score)) throw new Error(`Not a score: ${score}`);
     const kept = this.kept.player();
     if (!kept) throw new Error("The player is not signed in");
-    if (!game || game.id === null) {
+    if (!game || !isPlayedGame(game) || game.id === null) {
       // Drawn with no game the server issued (a first visit offline): nothing it could check.
       if (score > (this.kept.unranked(leaderboardId) ?? 0)) {
         this.kept.setUnranked(leaderboardId, score);

@@ -23,6 +23,8 @@ export interface LeaderboardTexts {
   refused: string;
   renameOffline: string;
   renameFailed: string;
+  /** The device's record that no board holds: played without a game the server issued. */
+  unranked: (score: number) => string;
 }
 
 // The view belongs to the games service, not to the game, so it carries its own few words, looked
@@ -52,6 +54,7 @@ const TABLES: Translations = {
     refused: "Sorry, that name cannot be used.",
     renameOffline: "No network: your name stays as it was.",
     renameFailed: "Your name could not be changed now. Try again later.",
+    unranked: "Your record of {n} was played offline and is not ranked.",
   },
   pt_BR: {
     title: "Placar",
@@ -77,6 +80,7 @@ const TABLES: Translations = {
     refused: "Desculpe, esse nome não pode ser usado.",
     renameOffline: "Sem conexão: seu nome continua o mesmo.",
     renameFailed: "Não foi possível mudar seu nome agora. Tente mais tarde.",
+    unranked: "Seu recorde de {n} foi jogado sem conexão e não entra no ranking.",
   },
   es_MX: {
     title: "Clasificación",
@@ -102,6 +106,7 @@ const TABLES: Translations = {
     refused: "Lo sentimos, ese nombre no se puede usar.",
     renameOffline: "Sin conexión: tu nombre sigue igual.",
     renameFailed: "No se pudo cambiar tu nombre ahora. Inténtalo más tarde.",
+    unranked: "Tu récord de {n} se jugó sin conexión y no entra en la clasificación.",
   },
   de_DE: {
     title: "Bestenliste",
@@ -127,6 +132,7 @@ const TABLES: Translations = {
     refused: "Dieser Name kann leider nicht verwendet werden.",
     renameOffline: "Keine Verbindung: dein Name bleibt, wie er war.",
     renameFailed: "Dein Name konnte gerade nicht geändert werden. Versuche es später.",
+    unranked: "Dein Rekord von {n} wurde offline gespielt und zählt nicht für die Rangliste.",
   },
   fr_FR: {
     title: "Classement",
@@ -152,6 +158,7 @@ const TABLES: Translations = {
     refused: "Désolé, ce nom ne peut pas être utilisé.",
     renameOffline: "Pas de réseau : votre nom reste le même.",
     renameFailed: "Votre nom n’a pas pu être changé. Réessayez plus tard.",
+    unranked: "Votre record de {n} a été joué hors ligne et n’est pas classé.",
   },
   it_IT: {
     title: "Classifica",
@@ -177,6 +184,7 @@ const TABLES: Translations = {
     refused: "Spiacenti, questo nome non può essere usato.",
     renameOffline: "Nessuna connessione: il tuo nome resta lo stesso.",
     renameFailed: "Non è stato possibile cambiare il tuo nome ora. Riprova più tardi.",
+    unranked: "Il tuo record di {n} è stato giocato offline e non è in classifica.",
   },
 };
 
@@ -208,6 +216,7 @@ export function leaderboardTexts(): LeaderboardTexts {
     refused: word("refused"),
     renameOffline: word("renameOffline"),
     renameFailed: word("renameFailed"),
+    unranked: (n) => word("unranked").replace("{n}", String(n)),
   };
 }
 

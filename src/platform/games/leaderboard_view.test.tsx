@@ -257,3 +257,19 @@ describe("LeaderboardView rename", () => {
     expect(screen.getByText("Jogador 4821", { selector: ".leaderboard-player" })).toBeTruthy();
   });
 });
+
+describe("LeaderboardView and a record the board does not hold", () => {
+  it.each([
+    ["is above the player's best", 9, row(2, "Jogador 4821", 4, true), true],
+    ["is what the board holds already", 4, row(2, "Jogador 4821", 4, true), false],
+    ["goes with no row of the player", 3, null, true],
+  ])("says in one line that the record is not ranked when it %s", async (_, score, me, shown) => {
+    const source = fakeSource();
+    source.source.unranked = () => score as number;
+    await showing({ status: "fresh", board: { total: 3, top: TOP, me } }, source);
+    const line = screen.queryByText(
+      `Seu recorde de ${score} foi jogado sem conexão e não entra no ranking.`,
+    );
+    expect(line !== null).toBe(shown);
+  });
+});

@@ -58,6 +58,21 @@ function BelowTop({ board, t }: { board: Board; t: LeaderboardTexts }) {
   );
 }
 
+/** The device's record, when it beats the player's row but was played with no issued game. */
+function Unranked({
+  source,
+  board,
+  t,
+}: {
+  source: BoardSource;
+  board: Board | null;
+  t: LeaderboardTexts;
+}) {
+  const score = source.unranked?.() ?? null;
+  if (score === null || score <= (board?.me?.score ?? 0)) return null;
+  return <p class="leaderboard-unranked">{t.unranked(score)}</p>;
+}
+
 function notice(result: BoardResult, t: LeaderboardTexts): string | null {
   if (result.status === "offline") return result.board ? t.offline : t.offlineNoBoard;
   if (result.status === "unavailable") return result.board ? t.unavailable : t.unavailableNoBoard;
@@ -145,6 +160,7 @@ export function LeaderboardView({ source, onClose }: { source: BoardSource; onCl
           </p>
         )}
         {result?.board && <BoardRows board={result.board} t={t} />}
+        {span === "all" && <Unranked source={source} board={result?.board ?? null} t={t} />}
       </section>
       {result?.board && <BelowTop board={result.board} t={t} />}
       {source.rename && (

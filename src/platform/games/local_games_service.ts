@@ -96,11 +96,13 @@ export class LocalGamesService implements GamesService {
   }
 
   /** The device is its own judge: it issues no games, and every game counts as played. */
-  takeHeldGame(): undefined {
+  async takeHeldGame(): Promise<undefined> {
     return undefined;
   }
 
   onHeldGames(): void {}
+
+  async prepareGames(): Promise<void> {}
 
   gameStarted(): void {}
 

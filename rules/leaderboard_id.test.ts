@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_LEADERBOARD_ID, leaderboardIdFrom } from "./leaderboard_id";
+import { DEFAULT_LEADERBOARD_ID, leaderboardIdFrom } from "./board";
 
 describe("leaderboardIdFrom", () => {
   it("takes the default when none is set, and any 18-character id", () => {
