@@ -15,9 +15,12 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { DEFAULT_LEADERBOARD_ID } from "../rules/board.ts";
 import { migrate } from "../server/db/migrations.ts";
+import { openPglite } from "../server/db/pglite.ts";
+import { openPostgres } from "../server/db/postgres.ts";
 import { startPgCluster } from "../server/testing/pg_cluster.ts";
-import { loadBoard, loadPlayers, openPostgres, settle } from "./server/datasets.mjs";
+import { issueGames, loadBoard, loadPlayers, settle } from "./server/datasets.mjs";
 import { directLoad } from "./server/direct_load.mjs";
+import { gameLogs } from "./server/game_logs.mjs";
 import { cpuSeconds, startNode, watchMemory } from "./server/processes.mjs";
 import { ensureRedis, loadRedis, startRedis } from "./server/redis_reference.mjs";
 import { judge, table } from "./server/targets.mjs";
@@ -29,7 +32,6 @@ const arg = (name, fallback) => {
 const seconds = arg("seconds", 10);
 const connections = arg("connections", 64);
 const BIG = arg("big", 10_000_000);
-const MAX_SCORE = 3000;
 // Players who play during a run: their tokens are looked up once, as a real day's players are.
 const ACTIVE = 20_000;
 const BOARDS = {
@@ -41,6 +43,16 @@ const SMALL = 10_000;
 const MILLION = 1_000_000;
 const scratch = mkdtempSync(join(tmpdir(), "logoquiz-bench-"));
 const here = (file) => fileURLToPath(new URL(file, import.meta.url));
+const { catalogue, logs, replays } = gameLogs(fileURLToPath(new URL("..", import.meta.url)));
+// Every submission spends a game of its own: each run gets a fresh range, more than it can use.
+const GAMES_PER_SECOND = 30_000;
+let gamesIssued = 0;
+async function freshGames(db, active) {
+  const from = gamesIssued;
+  gamesIssued += GAMES_PER_SECOND * seconds;
+  await issueGames(db, from, gamesIssued - 1, active);
+  return from;
+}
 
 // A small production box: memory for the working set, WAL sized so checkpoints are rare. fsync
 // stays on; synchronous_commit is off, so a crash may lose the last fraction of a second of
@@ -64,7 +76,6 @@ const POSTGRES_SETTINGS = {
 const SERVER_ENV = {
   LOG_LEVEL: "warn",
   LEADERBOARD_IDS: Object.values(BOARDS).join(","),
-  MAX_SCORE: String(MAX_SCORE),
   RATE_SIGNIN_PER_ADDRESS: "1000000",
   RATE_SUBMIT_PER_ADDRESS: "100000000",
   RATE_SUBMIT_PER_TOKEN: "100000000",
@@ -127,7 +138,11 @@ async function bare(results) {
             "content-type": "application/json",
             authorization: "Bearer x".padEnd(50, "x"),
           },
-          body: JSON.stringify({ score: 12 }),
+          // As large as a submission with its game's log.
+          body: JSON.stringify({
+            score: 50,
+            game: { id: "x".repeat(36), catalogue, answers: logs[50] },
+          }),
         },
       });
       log(`bare Fastify, ${workers} process(es)`, results[`bare${workers}`]);
@@ -137,59 +152,75 @@ async function bare(results) {
   }
 }
 
+const PGLITE_PLAYERS = 2000;
+
 async function pglite(results) {
+  // From an empty folder, as `npm start` on a new host.
+  const cold = await startNode("server/main.ts", {
+    ...SERVER_ENV,
+    PGLITE_DIR: join(scratch, "pglite-cold"),
+    DIST_DIR: "",
+  });
+  await cold.stop();
+  // The players and games are written in bulk first: the folder is PGlite's, one process at once.
   const dir = join(scratch, "pglite");
+  const db = await openPglite(dir);
+  await migrate(db);
+  await loadPlayers(db, 1, PGLITE_PLAYERS);
+  const from = await freshGames(db, PGLITE_PLAYERS);
+  await db.close();
   const server = await startNode("server/main.ts", {
     ...SERVER_ENV,
     PGLITE_DIR: dir,
     DIST_DIR: "",
   });
   try {
-    const tokens = [];
-    for (let i = 0; i < 2000; i += 50) {
-      const batch = await Promise.all(
-        Array.from({ length: 50 }, () =>
-          fetch(`${server.base}/api/v1/players`, { method: "POST" }).then((r) => r.json()),
-        ),
-      );
-      tokens.push(...batch.map((b) => b.token));
-    }
-    const board = BOARDS.small;
     const peak = watchMemory(server.pid);
-    const load = { board, maxScore: MAX_SCORE, players: tokens.length, tokens };
-    const submit = await httpLoad(server, { ...load, kind: "submit" });
+    const load = { board: BOARDS.small, players: PGLITE_PLAYERS, catalogue, logs };
+    await httpLoad(server, { ...load, kind: "read" }, { duration: 2 });
+    const submit = await httpLoad(server, { ...load, kind: "submit", games: { from, threads: 3 } });
     const read = await httpLoad(server, { ...load, kind: "read" });
-    results.pglite = { startMs: server.startMs, submit, read, peakMb: peak() };
+    results.pglite = { startMs: cold.startMs, submit, read, peakMb: peak() };
     log("PGlite", results.pglite);
   } finally {
     await server.stop();
   }
 }
 
-/** The server (four processes) and the direct statements on one board, submissions and reads. */
-async function onBoard(cluster, board, players, { redis } = {}) {
-  const active = Math.min(players, ACTIVE);
-  const load = { board, maxScore: MAX_SCORE, players: active };
-  const server = await startNode("server/main.ts", {
+const pgServer = (cluster, workers) =>
+  startNode("server/main.ts", {
     ...SERVER_ENV,
     DATABASE_URL: cluster.url,
-    WORKERS: "4",
+    WORKERS: String(workers),
     PG_POOL_MAX: "16",
     DIST_DIR: "",
   });
+
+/** The server (four processes) and the direct statements on one board, submissions and reads. */
+async function onBoard(db, cluster, board, players, { redis } = {}) {
+  const active = Math.min(players, ACTIVE);
+  const load = { board, players: active, catalogue, logs };
   const out = {};
+  const server = await pgServer(cluster, 4);
   try {
     // Every process has looked up the active players' tokens before the measured runs.
     await httpLoad(server, { ...load, kind: "read" }, { duration: 3 });
-    out.submit = await httpLoad(server, { ...load, kind: "submit" });
+    const from = await freshGames(db, active);
+    out.submit = await httpLoad(server, { ...load, kind: "submit", games: { from, threads: 3 } });
     out.read = await httpLoad(server, { ...load, kind: "read" });
   } finally {
     await server.stop();
   }
-  const direct = (kind) =>
+  const direct = async (kind) =>
     directLoad({
       module: here("server/pg_ops.mjs"),
-      config: { url: cluster.url, kind, ...load },
+      config: {
+        url: cluster.url,
+        kind,
+        ...load,
+        replays,
+        games: kind === "submit" ? { from: await freshGames(db, active) } : null,
+      },
       connections,
       seconds,
     });
@@ -199,7 +230,13 @@ async function onBoard(cluster, board, players, { redis } = {}) {
     const ops = (kind) =>
       directLoad({
         module: here("server/redis_ops.mjs"),
-        config: { port: redis.port, scripts: redis.scripts, kind, ...load },
+        config: {
+          port: redis.port,
+          scripts: redis.scripts,
+          kind,
+          players: active,
+          topScore: logs.length - 1,
+        },
         connections,
         seconds,
       });
@@ -218,8 +255,8 @@ async function postgres(results) {
     await migrate(db);
     let began = performance.now();
     await loadPlayers(db, 1, MILLION);
-    await loadBoard(db, BOARDS.small, SMALL, MAX_SCORE);
-    await loadBoard(db, BOARDS.million, MILLION, MAX_SCORE);
+    await loadBoard(db, BOARDS.small, SMALL);
+    await loadBoard(db, BOARDS.million, MILLION);
     await settle(db);
     results.loadSeconds = { million: Math.round((performance.now() - began) / 1000) };
     console.log(`1M players loaded in ${results.loadSeconds.million} s`);
@@ -227,43 +264,40 @@ async function postgres(results) {
     const found = ensureRedis();
     if (found.path) {
       redis = await startRedis(found.path);
-      redis.scripts = await loadRedis(redis.port, { players: MILLION, maxScore: MAX_SCORE });
+      redis.scripts = await loadRedis(redis.port, { players: MILLION, topScore: logs.length - 1 });
     } else {
       console.warn(`No Redis reference: ${found.why}`);
       results.redisMissing = found.why;
     }
 
     // The server with one process as well: what one process's CPU does per request.
-    const one = await startNode("server/main.ts", {
-      ...SERVER_ENV,
-      DATABASE_URL: cluster.url,
-      WORKERS: "1",
-      PG_POOL_MAX: "16",
-      DIST_DIR: "",
-    });
+    const one = await pgServer(cluster, 1);
     try {
-      const load = { board: BOARDS.small, maxScore: MAX_SCORE, players: SMALL };
+      const load = { board: BOARDS.small, players: SMALL, catalogue, logs };
       await httpLoad(one, { ...load, kind: "read" }, { duration: 2 });
-      results.one = { submit: await httpLoad(one, { ...load, kind: "submit" }) };
+      const from = await freshGames(db, SMALL);
+      results.one = {
+        submit: await httpLoad(one, { ...load, kind: "submit", games: { from, threads: 3 } }),
+      };
       log("PostgreSQL, 1 process", results.one);
     } finally {
       await one.stop();
     }
-    await loadBoard(db, BOARDS.small, SMALL, MAX_SCORE);
+    await loadBoard(db, BOARDS.small, SMALL);
 
-    results.small = await onBoard(cluster, BOARDS.small, SMALL);
-    results.million = await onBoard(cluster, BOARDS.million, MILLION, { redis });
+    results.small = await onBoard(db, cluster, BOARDS.small, SMALL);
+    results.million = await onBoard(db, cluster, BOARDS.million, MILLION, { redis });
     if (redis) await redis.stop();
     redis = null;
 
     began = performance.now();
     await loadPlayers(db, MILLION + 1, BIG);
-    await loadBoard(db, BOARDS.big, BIG, MAX_SCORE);
+    await loadBoard(db, BOARDS.big, BIG);
     await settle(db);
     results.loadSeconds.big = Math.round((performance.now() - began) / 1000);
     console.log(`${BIG.toLocaleString("en-US")} players loaded in ${results.loadSeconds.big} s`);
+    results.big = await onBoard(db, cluster, BOARDS.big, BIG);
     await db.close();
-    results.big = await onBoard(cluster, BOARDS.big, BIG);
   } finally {
     if (redis) await redis.stop();
     cluster.stop();

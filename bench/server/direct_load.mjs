@@ -1,7 +1,8 @@
 // Load on a store without the games server in front: `connections` clients spread over worker
 // threads, each running one operation after the other until the time is up, like autocannon's
-// connections do against the server. `module` exports `connect(config, index)`, which opens one
-// client and gives `{ run, close }`; `run` performs one operation (a promise).
+// connections do against the server. `module` exports `connect(config, index)`, which opens
+// client `index` (0 to connections - 1, given in config) and gives `{ run, close }`; `run`
+// performs one operation (a promise).
 import { availableParallelism } from "node:os";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 
@@ -23,7 +24,13 @@ export async function directLoad({ module, config, connections, seconds }) {
       (count, t) =>
         new Promise((resolve, reject) => {
           const worker = new Worker(new URL(import.meta.url), {
-            workerData: { module, config, first: t * 1000, count, durationMs: seconds * 1000 },
+            workerData: {
+              module,
+              config: { ...config, connections },
+              first: perThread.slice(0, t).reduce((n, c) => n + c, 0),
+              count,
+              durationMs: seconds * 1000,
+            },
           });
           worker.once("message", resolve);
           worker.once("error", reject);

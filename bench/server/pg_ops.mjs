@@ -1,10 +1,14 @@
 // One PostgreSQL client of the direct reference: the server's own statements, prepared, with the
-// parameters the server would send for a random player of the board.
+// parameters the server would send. A submission reads its game as the server's check does, then
+// spends it with the score in the submission statement (the replay is the server's CPU, not the
+// database's, so its result is given); a board read is the statement of the total and the own
+// row (the server reads the top once a second at most).
 import pg from "pg";
+import { gameStatement } from "../../server/games/games.ts";
 import { ownRowStatement, submitStatement } from "../../server/leaderboard/scores.ts";
-import { benchPlayerId } from "./players.mjs";
+import { benchGameId, benchPlayerId } from "./players.mjs";
 
-export async function connect(config) {
+export async function connect(config, index) {
   const client = new pg.Client({ connectionString: config.url });
   await client.connect();
   const names = new Map();
@@ -12,13 +16,34 @@ export async function connect(config) {
     if (!names.has(text)) names.set(text, `b${names.size}`);
     return client.query({ name: names.get(text), text, values });
   };
-  const random = (n) => Math.floor(Math.random() * n);
-  const player = () => benchPlayerId(1 + random(config.players));
-  const run =
-    config.kind === "submit"
-      ? () =>
-          query(submitStatement(config.board, player(), random(config.maxScore + 1), new Date()))
-      : // The server reads the top once a second at most; the rest of a read is this statement.
-        () => query(ownRowStatement(config.board, "all", player(), new Date()));
-  return { run, close: () => client.end() };
+  const { board, players, games, catalogue, logs, replays } = config;
+  let next = games ? games.from + index : 0;
+  const submit = async () => {
+    const n = next;
+    next += config.connections;
+    const playerId = benchPlayerId(1 + (n % players));
+    const id = benchGameId(n);
+    const found = await query(gameStatement(id, playerId));
+    if (found.rows[0]?.status !== "issued") throw new Error(`game ${n} is not there to spend`);
+    const seed = n % logs.length;
+    const checked = {
+      id,
+      status: "ranked",
+      onBoards: true,
+      catalogue,
+      replayed: replays[seed],
+      answers: logs[seed],
+    };
+    await query(submitStatement(board, playerId, seed, new Date(), checked));
+  };
+  const read = () =>
+    query(
+      ownRowStatement(
+        board,
+        "all",
+        benchPlayerId(1 + Math.floor(Math.random() * players)),
+        new Date(),
+      ),
+    );
+  return { run: config.kind === "submit" ? submit : read, close: () => client.end() };
 }

@@ -10,7 +10,7 @@ export async function connect(config) {
   const run =
     config.kind === "submit"
       ? () => {
-          const score = composite(random(config.maxScore + 1), Math.floor(Date.now() / 1000));
+          const score = composite(random(config.topScore + 1), Math.floor(Date.now() / 1000));
           const keys = ["board:day", "board:week", "board:all"];
           return client.send("EVALSHA", config.scripts.submit, 3, ...keys, player(), score);
         }

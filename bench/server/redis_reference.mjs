@@ -80,7 +80,7 @@ export async function startRedis(path) {
 }
 
 /** The same players and scores as the PostgreSQL board, in the all-time set, with their names. */
-export async function loadRedis(port, { players, maxScore }) {
+export async function loadRedis(port, { players, topScore }) {
   const client = await redisClient(port);
   const scripts = {
     submit: (await client.send("SCRIPT", "LOAD", SUBMIT_SCRIPT)).toString().split("\r\n")[1],
@@ -93,7 +93,7 @@ export async function loadRedis(port, { players, maxScore }) {
     const hset = ["HSET", "names"];
     for (let i = first; i < Math.min(first + batch, players + 1); i++) {
       const id = benchPlayerId(i);
-      zadd.push(composite((i * 7919) % maxScore, i), id);
+      zadd.push(composite((i * 7919) % (topScore + 1), i), id);
       hset.push(id, `Player ${i}`);
     }
     sent.push(client.send(...zadd), client.send(...hset));
