@@ -14,8 +14,10 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { DEFAULT_LEADERBOARD_ID } from "../rules/board.ts";
+import { PGLITE_TEMPLATE_PATH } from "../server/config.ts";
 import { migrate } from "../server/db/migrations.ts";
 import { openPglite } from "../server/db/pglite.ts";
+import { ensurePgliteTemplate } from "../server/db/pglite_template.ts";
 import { openPostgres } from "../server/db/postgres.ts";
 import { startPgCluster } from "../server/testing/pg_cluster.ts";
 import { issueGames, loadBoard, loadPlayers, settle } from "./server/datasets.mjs";
@@ -32,6 +34,9 @@ const arg = (name, fallback) => {
 const seconds = arg("seconds", 10);
 const connections = arg("connections", 64);
 const BIG = arg("big", 10_000_000);
+// `--only bare,pglite,postgres` runs a part (the targets of the rest are then not judged).
+const onlyAt = process.argv.indexOf("--only");
+const only = onlyAt > 0 ? process.argv[onlyAt + 1].split(",") : ["bare", "pglite", "postgres"];
 // Players who play during a run: their tokens are looked up once, as a real day's players are.
 const ACTIVE = 20_000;
 const BOARDS = {
@@ -47,9 +52,9 @@ const { catalogue, logs, replays } = gameLogs(fileURLToPath(new URL("..", import
 // Every submission spends a game of its own: each run gets a fresh range, more than it can use.
 const GAMES_PER_SECOND = 30_000;
 let gamesIssued = 0;
-async function freshGames(db, active) {
+async function freshGames(db, active, perSecond = GAMES_PER_SECOND) {
   const from = gamesIssued;
-  gamesIssued += GAMES_PER_SECOND * seconds;
+  gamesIssued += perSecond * seconds;
   await issueGames(db, from, gamesIssued - 1, active);
   return from;
 }
@@ -155,7 +160,10 @@ async function bare(results) {
 const PGLITE_PLAYERS = 2000;
 
 async function pglite(results) {
-  // From an empty folder, as `npm start` on a new host.
+  // From an empty folder, as `npm start` on a new host (which makes the template first).
+  await ensurePgliteTemplate(
+    join(fileURLToPath(new URL("..", import.meta.url)), PGLITE_TEMPLATE_PATH),
+  );
   const cold = await startNode("server/main.ts", {
     ...SERVER_ENV,
     PGLITE_DIR: join(scratch, "pglite-cold"),
@@ -167,7 +175,9 @@ async function pglite(results) {
   const db = await openPglite(dir);
   await migrate(db);
   await loadPlayers(db, 1, PGLITE_PLAYERS);
-  const from = await freshGames(db, PGLITE_PLAYERS);
+  const from = await freshGames(db, PGLITE_PLAYERS, 2000);
+  // The server vacuums at start too, on its one connection: done here, that is quick.
+  await settle(db);
   await db.close();
   const server = await startNode("server/main.ts", {
     ...SERVER_ENV,
@@ -385,11 +395,15 @@ function verdict(r) {
 async function main() {
   const results = { when: new Date().toISOString(), seconds, connections, active: ACTIVE };
   try {
-    await bare(results);
-    await pglite(results);
-    await postgres(results);
+    if (only.includes("bare")) await bare(results);
+    if (only.includes("pglite")) await pglite(results);
+    if (only.includes("postgres")) await postgres(results);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
+  }
+  if (only.length < 3) {
+    console.log(JSON.stringify(results, null, 2));
+    return;
   }
   const judged = verdict(results);
   console.log(`\nEach load ${seconds} s, ${connections} connections, loopback.\n`);

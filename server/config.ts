@@ -3,6 +3,9 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DEFAULT_LEADERBOARD_ID } from "../rules/board";
 
+/** Where `npm start` keeps the empty PGlite database, outside every data folder. */
+export const PGLITE_TEMPLATE_PATH = "node_modules/.cache/logo-quiz/pglite-template";
+
 export interface RateLimits {
   /** Sign-ins per address per window. */
   signInPerAddress: number;
@@ -18,6 +21,8 @@ export interface ServerConfig {
   port: number;
   databaseUrl?: string;
   pgliteDir: string;
+  /** The empty database new PGlite folders are copied from (made by `npm start`). */
+  pgliteTemplate: string;
   poolMax: number;
   workers: number;
   leaderboardIds: string[];
@@ -74,6 +79,7 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     port: integer(env, "PORT", 5173),
     databaseUrl: env.DATABASE_URL || undefined,
     pgliteDir: env.PGLITE_DIR || join(root, ".data/pglite"),
+    pgliteTemplate: join(root, PGLITE_TEMPLATE_PATH),
     poolMax: integer(env, "PG_POOL_MAX", 10, 1),
     workers: integer(env, "WORKERS", 1, 1),
     leaderboardIds: ids.length > 0 ? ids : [DEFAULT_LEADERBOARD_ID],

@@ -1,4 +1,5 @@
 // One small interface over both drivers, so every query is the same SQL on PGlite and PostgreSQL.
+import { mkdirSync } from "node:fs";
 
 export type Row = Record<string, unknown>;
 
@@ -35,6 +36,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** PGlite's data folder, or "memory://" for a database that lives only in this process. */
   pgliteDir: string;
+  /** An empty database (pglite_template.ts) a new PGlite folder starts as, when there is one. */
+  pgliteTemplate?: string;
   poolMax?: number;
 }
 
@@ -44,5 +47,10 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     return openPostgres(options.databaseUrl, options.poolMax ?? 10);
   }
   const { openPglite } = await import("./pglite");
+  if (!options.pgliteDir.includes("://")) {
+    const { fillFromTemplate } = await import("./pglite_template");
+    mkdirSync(options.pgliteDir, { recursive: true });
+    fillFromTemplate(options.pgliteDir, options.pgliteTemplate);
+  }
   return openPglite(options.pgliteDir);
 }

@@ -18,6 +18,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     host: "127.0.0.1",
     port: 0,
     pgliteDir: "memory://",
+    pgliteTemplate: "",
     poolMax: 1,
     workers: 1,
     leaderboardIds: [BOARD],
