@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { leaderboardIdFrom } from "./rules/board";
 import { contentSecurityPolicy, originsOf } from "./scripts/csp";
+import { HASHED_NAME } from "./scripts/hashed_name";
 
 function leaderboardId(mode: string): string {
   return leaderboardIdFrom(loadEnv(mode, process.cwd(), "VITE_").VITE_LEADERBOARD_ID);
@@ -77,10 +78,12 @@ export default defineConfig(({ mode }) => ({
           },
         ],
       },
-      workbox: {
-        // Only the first install takes the open page over (nothing to reload then), so the logo
-        // images fetched from that first visit on land in the offline cache.
-        clientsClaim: true,
+      // The worker is the game's own (src/sw.ts): the precache answers a media element's range
+      // requests, which the generated worker cannot.
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectManifest: {
         globPatterns: [
           "**/*.{js,css,html,woff2,png,jpg,webp}",
           "assets/data/*.json",
@@ -88,18 +91,12 @@ export default defineConfig(({ mode }) => ({
           "assets/music/*.mp3",
           "assets/videos/*.mp4",
         ],
+        // Every file but the build's hashed ones gets a revision, so the precache fetches it
+        // past the HTTP cache: a file changed in a new release is taken anew, and the video the
+        // page began with a range request is never handed over as that request's cached 206
+        // (which Firefox does, and the Cache API refuses).
+        dontCacheBustURLsMatching: HASHED_NAME,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: "index.html",
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.pathname.includes("/assets/icons/"),
-            handler: "CacheFirst",
-            options: {
-              cacheName: "logo-images",
-              expiration: { maxEntries: 4000 },
-            },
-          },
-        ],
       },
     }),
   ],

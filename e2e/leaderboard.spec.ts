@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page, Route } from "@playwright/test";
-import { PLAYER_KEY } from "../src/platform/games/games_device_state";
+import { BOARDS_KEY, OUTBOX_KEY, PLAYER_KEY } from "../src/platform/games/games_device_state";
+import { HELD_GAMES_KEY } from "../src/platform/games/held_games";
 import { backToStart, play, serveFixtures } from "./game_fixtures";
 import {
   expectRankedInOrder,
@@ -239,3 +240,85 @@ test("a first sign-in without a network shows the short message and no board", a
   await openBoard(page);
   await context.close();
 });
+
+test("a player deletes themselves behind a question: gone from the server and from the device", async ({
+  browser,
+}) => {
+  const name = uniqueName("Leaving");
+  const { context, page } = await newPlayer(browser);
+  await signInAs(page, name);
+  const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+  const { token } = JSON.parse((await stored(PLAYER_KEY)) ?? "{}");
+  let board = await openBoard(page);
+  await expect(board.locator(".leaderboard-player")).toHaveText(name);
+  expect(await stored(BOARDS_KEY)).not.toBeNull();
+  await expect.poll(() => stored(HELD_GAMES_KEY)).not.toBeNull();
+  // A score still waiting on the device, as a game ended offline leaves it.
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    OUTBOX_KEY,
+    JSON.stringify([{ leaderboardId: "CgkIlogoquizEAIQAQ", score: 1 }]),
+  ] as const);
+
+  await board.getByRole("button", { name: "Excluir meu jogador" }).click();
+  const question = board.getByRole("region", { name: "Excluir seu jogador?" });
+  await expect(question).toContainText("apagados para sempre");
+  await expect(question.getByRole("button", { name: "Cancelar" })).toBeFocused();
+  await question.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await shot(page, "leaderboard-leave-question-pt");
+  const scan = await new AxeBuilder({ page }).include(".leaderboard").analyze();
+  expect(scan.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+
+  await question.getByRole("button", { name: "Excluir" }).click();
+  await expect(board).toHaveCount(0);
+  await shot(page, "leaderboard-left-pt");
+  const kept = [PLAYER_KEY, OUTBOX_KEY, BOARDS_KEY, HELD_GAMES_KEY];
+  expect(await Promise.all(kept.map(stored))).toEqual(kept.map(() => null));
+  const me = await page.request.get("api/v1/me", { headers: { authorization: `Bearer ${token}` } });
+  expect(await me.json()).toEqual({ signedIn: false });
+
+  // "Ranking" again signs the device in as a new player, with a name of its own.
+  board = await openBoard(page);
+  await expect(board.locator(".leaderboard-player")).not.toHaveText(name);
+  expect(JSON.parse((await stored(PLAYER_KEY)) ?? "{}").token).not.toBe(token);
+  await context.close();
+});
+
+for (const { locale, open, question, cancel } of [
+  {
+    locale: "de-DE",
+    open: "Meinen Spieler löschen",
+    question: "Deinen Spieler löschen?",
+    cancel: "Abbrechen",
+  },
+  {
+    locale: "fr-FR",
+    open: "Supprimer mon joueur",
+    question: "Supprimer votre joueur ?",
+    cancel: "Annuler",
+  },
+]) {
+  test(`the question before deleting, in ${locale}, keeps the player on cancel`, async ({
+    browser,
+  }) => {
+    const { context, page } = await newPlayer(browser, locale);
+    await page.goto("/");
+    const board = await openBoard(page);
+    await board.getByRole("button", { name: open }).click();
+    const asking = board.getByRole("region", { name: question });
+    await expect(asking).toBeVisible();
+    await asking.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await shot(page, `leaderboard-leave-question-${locale}`);
+    await asking.getByRole("button", { name: cancel }).click();
+    await expect(asking).toHaveCount(0);
+    const { token } = JSON.parse(
+      (await page.evaluate((k) => localStorage.getItem(k), PLAYER_KEY)) ?? "{}",
+    );
+    const me = await page.request.get("api/v1/me", {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect((await me.json()).signedIn).toBe(true);
+    await context.close();
+  });
+}

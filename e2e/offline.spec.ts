@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
+import { untilControlled } from "./support";
 import { expect, test } from "./test";
 
 test.use({ serviceWorkers: "allow" });
 
+const VIDEO = "assets/videos/background.mp4";
 const logos = JSON.parse(readFileSync("public/assets/data/simple_icons.json", "utf8")).icons.length;
 
 test("after the first visit the game starts and plays without a network", async ({
@@ -38,4 +40,32 @@ test("after the first visit the game starts and plays without a network", async 
   await page.goBack();
   await page.getByRole("button", { name: "Opções" }).click();
   await expect(page.getByRole("heading", { name: "Configurações" })).toBeVisible();
+});
+
+test("without a network the video plays from the worker's cache, a range cut from the whole copy", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  await untilControlled(page);
+  await context.setOffline(true);
+  await page.reload();
+  const video = page.locator(".initial-video video");
+  await expect(page.locator(".initial-video")).toHaveAttribute("data-ready", "true");
+  const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  const from = await time();
+  await expect.poll(async () => (await time()) - from, { timeout: 10_000 }).toBeGreaterThan(0.3);
+
+  const file = readFileSync(`public/${VIDEO}`);
+  const answer = await page.evaluate(async (url) => {
+    const r = await fetch(url, { headers: { Range: "bytes=1000-1999" } });
+    return {
+      status: r.status,
+      range: r.headers.get("content-range"),
+      bytes: [...new Uint8Array(await r.arrayBuffer())],
+    };
+  }, VIDEO);
+  expect(answer.status).toBe(206);
+  expect(answer.range).toBe(`bytes 1000-1999/${file.length}`);
+  expect(Buffer.from(answer.bytes).equals(file.subarray(1000, 2000))).toBe(true);
 });

@@ -50,11 +50,14 @@ test("a game on the real catalogue, with the real logos, video and sounds, reach
   // Wrong answers from here on, in real time, until the countdown ends the game.
   const results = page.locator(".results-dialog");
   while (!(await results.isVisible())) {
-    const wrong = page.locator("button.answer:enabled").filter({ hasNotText: await rightTitle() });
-    if ((await wrong.count()) > 0) {
+    // Read only while the answers are open: the round moves on only with an answer or the end.
+    if (await page.locator("button.answer").first().isEnabled()) {
+      const right = await rightTitle();
+      const names = await page.locator("button.answer").allTextContents();
+      const wrong = names.find((name) => name !== right) as string;
       await page.waitForTimeout(THINK_MS);
-      await wrong
-        .first()
+      await page
+        .getByRole("button", { name: wrong, exact: true })
         .click({ timeout: 2000 })
         .catch(() => {});
     }

@@ -57,14 +57,27 @@ export function newSeed(random: RandomSource): string {
   return seed;
 }
 
+// A game's replay draws from one seed hundreds of times: its words are read once.
+let lastSeed = "";
+let lastWords: readonly [number, number, number, number] = [0, 0, 0, 0];
+
+function seedWords(seed: string): readonly [number, number, number, number] {
+  if (seed !== lastSeed) {
+    if (!isSeed(seed)) throw new RangeError(`not a seed: ${seed}`);
+    const word = (i: number) => Number.parseInt(seed.slice(i * 8, i * 8 + 8), 16) | 0;
+    lastWords = [word(0), word(1), word(2), word(3)];
+    lastSeed = seed;
+  }
+  return lastWords;
+}
+
 /**
  * sfc32 on the 128 bits of `seed`, one independent stream per `stream` number: the deck is stream
  * 0, each round's answers a stream of their own, so a round's names never depend on how many draws
  * earlier rounds took. sfc32 passes the usual batteries of statistical tests (PractRand, BigCrush).
  */
 export function seededRandom(seed: string, stream: number): RandomSource {
-  if (!isSeed(seed)) throw new RangeError(`not a seed: ${seed}`);
-  return new Sfc32(seed, stream);
+  return new Sfc32(seedWords(seed), stream);
 }
 
 // A class rather than closures: a game's replay seeds one generator per round, and making the
@@ -75,12 +88,12 @@ class Sfc32 implements RandomSource {
   private c: number;
   private d: number;
 
-  constructor(seed: string, stream: number) {
-    this.a = Number.parseInt(seed.slice(0, 8), 16) | 0;
-    this.b = Number.parseInt(seed.slice(8, 16), 16) | 0;
-    this.c = Number.parseInt(seed.slice(16, 24), 16) | 0;
+  constructor(words: readonly [number, number, number, number], stream: number) {
+    this.a = words[0];
+    this.b = words[1];
+    this.c = words[2];
     // The stream number enters the counter's start, so each stream runs on a state of its own.
-    this.d = (Number.parseInt(seed.slice(24, 32), 16) | 0) ^ Math.imul(stream + 1, 0x9e3779b9);
+    this.d = words[3] ^ Math.imul(stream + 1, 0x9e3779b9);
     // A freshly seeded state takes a few rounds to mix its bits.
     for (let i = 0; i < 15; i++) this.next();
   }

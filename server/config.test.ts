@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { configFromEnv } from "./config";
+import { configFromEnv, trustedProxies } from "./config";
 
 const scratch = mkdtempSync(join(tmpdir(), "logoquiz-config-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -41,5 +41,33 @@ describe("maxScore", () => {
     expect(() => configFromEnv({ DIST_DIR: empty }, join(scratch, "bare"))).toThrow(
       /No logo catalogue in .*empty or .*bare.*set MAX_SCORE/,
     );
+  });
+});
+
+describe("trustedProxies", () => {
+  it.each([
+    [undefined, false],
+    ["", false],
+    ["0", false],
+    ["10.0.0.5", ["10.0.0.5"]],
+    [" 10.0.0.0/8, 192.168.1.1 ,::1 ", ["10.0.0.0/8", "192.168.1.1", "::1"]],
+    ["fd00::/8,loopback", ["fd00::/8", "loopback"]],
+  ] as const)("takes %j as %j", (raw, expected) => {
+    expect(trustedProxies(raw)).toEqual(expected);
+  });
+
+  it.each([
+    "true", // every hop: the client could name any address
+    "1", // a hop count: the nearest peer might be the client itself
+    "1.5",
+    "-1",
+    "proxy.example",
+    "10.0.0.0/33",
+    "::1/129",
+    "10.0.0.0/",
+    "10.0.0.0/8/8",
+    ",",
+  ])("refuses %j", (raw) => {
+    expect(() => trustedProxies(raw)).toThrow(/TRUST_PROXY must be a comma list/);
   });
 });

@@ -1,5 +1,6 @@
 // The server's settings, all from the environment (see README.md for the table).
 import { existsSync, readFileSync } from "node:fs";
+import { isIP } from "node:net";
 import { join } from "node:path";
 import { DEFAULT_LEADERBOARD_ID } from "../rules/board";
 
@@ -30,8 +31,17 @@ export interface ServerConfig {
   retentionDays: number;
   corsOrigins: string[];
   bodyLimit: number;
-  trustProxy: boolean;
+  /** The proxies whose `X-Forwarded-For` is believed (addresses, CIDR ranges); false: none. */
+  trustProxy: false | string[];
   rateLimits: RateLimits;
+  /** Days a token may go unused before it stops working. */
+  tokenIdleDays: number;
+  /** How long a whole request may take to arrive, headers and body; then 408 and closed. */
+  requestTimeoutMs: number;
+  /** How long a request's headers may take to arrive. */
+  headersTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests. */
+  keepAliveTimeoutMs: number;
   /** The built game, served at `/`; null serves the API alone. */
   distDir: string | null;
   logLevel: string;
@@ -59,6 +69,37 @@ function integer(env: Env, name: string, fallback: number, min = 0): number {
   return value;
 }
 
+// The named ranges proxy-addr (Fastify's trustProxy) knows besides addresses and CIDRs.
+const RANGE_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+function isAddressOrRange(entry: string): boolean {
+  if (RANGE_NAMES.has(entry) || isIP(entry) !== 0) return true;
+  const [address = "", prefix, ...rest] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0 || !/^\d{1,3}$/.test(prefix ?? "")) return false;
+  return Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset or 0 believes no `X-Forwarded-For`; else a comma list of the proxies'
+ * addresses or CIDR ranges, and a request's address is the one the nearest of them saw.
+ * Believing every hop ("true") would let a client name any address it likes, and a bare hop count
+ * cannot tell a proxy from a client that writes the header itself (Fastify trusts nothing for
+ * one), so both are refused rather than taken.
+ */
+export function trustedProxies(raw: string | undefined): false | string[] {
+  const value = (raw ?? "").trim();
+  if (value === "" || value === "0" || value === "false") return false;
+  const entries = list(value);
+  const bad = entries.filter((entry) => !isAddressOrRange(entry));
+  if (bad.length > 0 || entries.length === 0)
+    throw new Error(
+      `TRUST_PROXY must be a comma list of the proxies' addresses or CIDR ranges ` +
+        `(e.g. 10.0.0.2,10.0.1.0/24, or loopback for a proxy on this machine); got "${raw}"`,
+    );
+  return entries;
+}
+
 /** The number of logos in the served game's catalogue (else the generated one): no game can score more. */
 export function catalogueSize(distDir: string | null, root: string): number {
   const dirs = [distDir, join(root, "public")].filter((dir): dir is string => dir !== null);
@@ -73,6 +114,13 @@ export function catalogueSize(distDir: string | null, root: string): number {
 
 export function configFromEnv(env: Env, root: string): ServerConfig {
   const ids = list(env.LEADERBOARD_IDS);
+  const requestTimeoutMs = integer(env, "REQUEST_TIMEOUT_MS", 15_000, 100);
+  const headersTimeoutMs = integer(env, "HEADERS_TIMEOUT_MS", 10_000, 100);
+  // Node refuses a headers bound longer than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs)
+    throw new Error(
+      `HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be above REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
   const distDir = env.DIST_DIR === "" ? null : (env.DIST_DIR ?? join(root, "dist"));
   return {
     host: env.HOST || "127.0.0.1",
@@ -87,13 +135,17 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     retentionDays: integer(env, "RETENTION_DAYS", 35, 1),
     corsOrigins: list(env.CORS_ORIGINS),
     bodyLimit: integer(env, "BODY_LIMIT", 4096, 64),
-    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     rateLimits: {
       signInPerAddress: integer(env, "RATE_SIGNIN_PER_ADDRESS", 20, 1),
       submitPerToken: integer(env, "RATE_SUBMIT_PER_TOKEN", 30, 1),
       submitPerAddress: integer(env, "RATE_SUBMIT_PER_ADDRESS", 600, 1),
       windowMs: integer(env, "RATE_WINDOW_MS", 60_000, 1),
     },
+    tokenIdleDays: integer(env, "TOKEN_IDLE_DAYS", 365, 1),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: integer(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000, 100),
     distDir,
     logLevel: env.LOG_LEVEL || "info",
     catalogueFiles: list(env.CATALOGUES),

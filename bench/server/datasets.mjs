@@ -21,14 +21,19 @@ async function inChunks(from, to, work) {
 }
 
 export async function loadPlayers(db, from, to) {
-  await inChunks(from, to, (first, last) =>
-    db.query(
-      `INSERT INTO players (id, token_hash, name, created_at)
-       SELECT ${PLAYER_ID_SQL}, ${TOKEN_HASH_SQL}, 'Player ' || i, now()
+  await inChunks(from, to, async (first, last) => {
+    await db.query(
+      `INSERT INTO players (id, name, created_at)
+       SELECT ${PLAYER_ID_SQL}, 'Player ' || i, now() FROM generate_series($1::integer, $2::integer) i`,
+      [first, last],
+    );
+    await db.query(
+      `INSERT INTO tokens (hash, player_id, created_at, last_used_at)
+       SELECT ${TOKEN_HASH_SQL}, ${PLAYER_ID_SQL}, now(), now()
        FROM generate_series($1::integer, $2::integer) i`,
       [first, last],
-    ),
-  );
+    );
+  });
 }
 
 /** Bests spread evenly over the scores the games score (0 to SEEDS - 1), so most are ties. */

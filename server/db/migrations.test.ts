@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { DEFAULT_LEADERBOARD_ID } from "../../rules/board";
 import { signIn } from "../leaderboard/players";
 import { readBoard, submitScore } from "../leaderboard/scores";
+import { playerByToken, tokenHash } from "../leaderboard/tokens";
 import { databaseTargets, type FreshDatabase, testClock } from "../testing/databases";
 import { MIGRATIONS, migrate } from "./migrations";
 
@@ -25,12 +26,50 @@ for (const target of databaseTargets()) {
       const count = target.name === "PGlite" ? 1 : 4;
       const dbs = await Promise.all(Array.from({ length: count }, () => storage.open()));
       const applied = await Promise.all(dbs.map((db) => migrate(db)));
-      const versions = MIGRATIONS.map((m) => m.version);
-      expect(applied.flat().sort((a, b) => a - b)).toEqual(versions);
+      const all = MIGRATIONS.map((m) => m.version);
+      expect(applied.flat().sort((a, b) => a - b)).toEqual(all);
       expect(await migrate(dbs[0]!)).toEqual([]);
-      const stored = await dbs[0]!.query("SELECT version FROM schema_migrations ORDER BY version");
-      expect(stored.map((r) => r.version)).toEqual(versions);
+      const versions = await dbs[0]!.query("SELECT version FROM schema_migrations ORDER BY 1");
+      expect(versions).toEqual(all.map((version) => ({ version })));
       for (const db of dbs) await db.close();
+    });
+
+    it("moves the tokens of players made before the token table, which keep working", async () => {
+      const storage = await fresh();
+      const db = await storage.open();
+      await migrate(
+        db,
+        MIGRATIONS.filter((m) => m.version < 3),
+      );
+      const clock = testClock("2026-12-16T10:00:00Z");
+      const before = [
+        {
+          id: "00000000-0000-4000-8000-000000000001",
+          token: "tokenOfAnaBeforeTheMove1",
+          name: "Ana",
+        },
+        {
+          id: "00000000-0000-4000-8000-000000000002",
+          token: "tokenOfBiaBeforeTheMove2",
+          name: "Bia",
+        },
+      ];
+      for (const p of before)
+        await db.query(
+          "INSERT INTO players (id, token_hash, name, created_at) VALUES ($1, $2, $3, $4)",
+          [p.id, tokenHash(p.token), p.name, "2025-01-01T00:00:00Z"],
+        );
+      await submitScore(db, clock, board, before[0]!.id, 9);
+      await migrate(db);
+      // Unused since long before the move, and still good for a year after it.
+      clock.set(new Date(Date.now() + 300 * 86_400_000).toISOString());
+      for (const p of before)
+        expect(await playerByToken(db, clock, { idleDays: 365 }, p.token)).toEqual({
+          id: p.id,
+          name: p.name,
+        });
+      expect((await readBoard(db, clock, board, "all", before[0]!.id)).me?.score).toBe(9);
+      await db.close();
     });
 
     it("keeps players and scores across a restart", async () => {

@@ -100,6 +100,25 @@ export const MIGRATIONS: readonly Migration[] = [
     ],
   },
   {
+    // A token per device instead of one per player, so one device's can be ended and an unused
+    // one can lapse. The players' tokens move over and keep working: their idle time starts now,
+    // as when each was last used is not known.
+    version: 3,
+    statements: [
+      `CREATE TABLE IF NOT EXISTS tokens (
+        hash text PRIMARY KEY,
+        player_id uuid NOT NULL REFERENCES players (id),
+        created_at timestamptz NOT NULL,
+        last_used_at timestamptz NOT NULL
+      )`,
+      "CREATE INDEX IF NOT EXISTS tokens_player ON tokens (player_id)",
+      `INSERT INTO tokens (hash, player_id, created_at, last_used_at)
+        SELECT token_hash, id, created_at, now() FROM players
+        ON CONFLICT (hash) DO NOTHING`,
+      "ALTER TABLE players DROP COLUMN IF EXISTS token_hash",
+    ],
+  },
+  {
     // The players tied on a score are counted by when they reached it (leaderboard/ties.ts), so a
     // rank no longer reads every earlier tie. A best's previous instant is kept, like its previous
     // score, so an improvement knows which bucket to leave.

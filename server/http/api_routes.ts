@@ -2,13 +2,15 @@
 // leaderboard/.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
-import type { Database } from "../db/database";
+import { type Database, sqlState } from "../db/database";
 import { Catalogues } from "../games/catalogues";
 import { checkGame, GameRefused, issueGames, MOST_ISSUED, startGame } from "../games/games";
 import { checkName } from "../leaderboard/names";
-import { type Player, playerByToken, rename, signIn } from "../leaderboard/players";
+import { type Player, rename, signIn } from "../leaderboard/players";
+import { removePlayer } from "../leaderboard/removal";
 import { readBoard, submitScore } from "../leaderboard/scores";
 import { type Clock, SPANS, type Span } from "../leaderboard/spans";
+import { endOtherTokens, playerByToken, tokenHash } from "../leaderboard/tokens";
 import { topCache } from "../leaderboard/top_cache";
 import { bearerToken } from "./auth";
 import { playerIdCache } from "./player_ids";
@@ -104,20 +106,30 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     ["write-token", limits.submitPerToken, tokenOrAddress],
   );
 
+  const tokens = { idleDays: config.tokenIdleDays };
   const currentPlayer = async (request: FastifyRequest): Promise<Player | null> => {
     const token = bearerToken(request);
-    return token ? playerByToken(db, token) : null;
+    return token ? playerByToken(db, clock, tokens, token) : null;
   };
-  const idOf = playerIdCache(db);
+  const ids = playerIdCache(
+    async (token) => (await playerByToken(db, clock, tokens, token))?.id ?? null,
+    clock,
+  );
   const tops = topCache(db, clock);
   const playerId = async (request: FastifyRequest): Promise<string | null> => {
     const token = bearerToken(request);
-    return token ? idOf(token) : null;
+    return token ? ids.idOf(token) : null;
   };
+  const notSignedIn = () => new HttpError(401, "sign in first: no valid token");
   const requirePlayerId = async (request: FastifyRequest): Promise<string> => {
     const id = await playerId(request);
-    if (!id) throw new HttpError(401, "sign in first: no valid token");
+    if (!id) throw notSignedIn();
     return id;
+  };
+  // Another process may still remember a token of a player deleted a moment ago.
+  const stillThere = (error: unknown) => {
+    if (sqlState(error) === "23503") throw notSignedIn();
+    throw error;
   };
   const requireBoard = (id: string) => {
     if (!boards.has(id)) throw new HttpError(404, `unknown leaderboard "${id}"`);
@@ -171,9 +183,26 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       const id = await requirePlayerId(request);
       const checked = checkName(request.body.name);
       if (!checked.ok) throw new HttpError(400, `body/name: ${checked.reason}`);
-      return { player: await rename(db, id, checked.name) };
+      const player = await rename(db, id, checked.name);
+      if (!player) throw notSignedIn();
+      return { player };
     },
   );
+
+  app.delete("/api/v1/me", { onRequest: writeLimit }, async (request, reply) => {
+    const id = await requirePlayerId(request);
+    const removed = await removePlayer(db, id);
+    ids.forgetPlayer(id);
+    if (!removed) throw notSignedIn();
+    return reply.code(204).send();
+  });
+
+  app.delete("/api/v1/me/tokens", { onRequest: writeLimit }, async (request) => {
+    const id = await requirePlayerId(request);
+    const ended = await endOtherTokens(db, id, bearerToken(request) as string);
+    ids.forgetPlayer(id);
+    return { ended };
+  });
 
   app.post<{ Body: { count?: number } | undefined }>(
     "/api/v1/games",
@@ -188,7 +217,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     },
     async (request, reply) => {
       const id = await requirePlayerId(request);
-      const games = await issueGames(db, clock, id, request.body?.count ?? 1);
+      const games = await issueGames(db, clock, id, request.body?.count ?? 1).catch(stillThere);
       return reply.code(201).send({ games });
     },
   );
@@ -244,7 +273,9 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
           throw new HttpError(error.status, error.message, error.code);
         throw error;
       }
-      const submitted = await submitScore(db, clock, request.params.id, id, score, checked);
+      const submitted = await submitScore(db, clock, request.params.id, id, score, checked).catch(
+        stillThere,
+      );
       if (!submitted.spent) {
         throw new HttpError(409, "this game was submitted already", "game-spent");
       }

@@ -1,35 +1,50 @@
 import { describe, expect, it } from "vitest";
-import type { Queryable } from "../db/database";
-import { tokenHash } from "../leaderboard/players";
+import { testClock } from "../testing/databases";
 import { playerIdCache } from "./player_ids";
 
-function fakeDb(known: Record<string, string>) {
+function fakeLookup(known: Record<string, string>) {
   const asked: string[] = [];
-  const db: Queryable = {
-    async query<R>(_sql: string, params: readonly unknown[] = []) {
-      asked.push(params[0] as string);
-      const id = Object.entries(known).find(([token]) => tokenHash(token) === params[0])?.[1];
-      return (id ? [{ id, name: "x" }] : []) as R[];
-    },
+  const lookup = async (token: string) => {
+    asked.push(token);
+    return known[token] ?? null;
   };
-  return { db, asked };
+  return { lookup, asked };
 }
 
 describe("playerIdCache", () => {
   it("asks the database once per known token and every time for an unknown one", async () => {
-    const { db, asked } = fakeDb({ tokenA: "id-a" });
-    const idOf = playerIdCache(db);
-    expect(await idOf("tokenA")).toBe("id-a");
-    expect(await idOf("tokenA")).toBe("id-a");
-    expect(await idOf("nobody")).toBeNull();
-    expect(await idOf("nobody")).toBeNull();
-    expect(asked).toEqual([tokenHash("tokenA"), tokenHash("nobody"), tokenHash("nobody")]);
+    const { lookup, asked } = fakeLookup({ tokenA: "id-a" });
+    const cache = playerIdCache(lookup, testClock("2026-12-16T10:00:00Z"));
+    expect(await cache.idOf("tokenA")).toBe("id-a");
+    expect(await cache.idOf("tokenA")).toBe("id-a");
+    expect(await cache.idOf("nobody")).toBeNull();
+    expect(await cache.idOf("nobody")).toBeNull();
+    expect(asked).toEqual(["tokenA", "nobody", "nobody"]);
   });
 
   it("forgets the oldest token when full", async () => {
-    const { db, asked } = fakeDb({ a: "1", b: "2", c: "3" });
-    const idOf = playerIdCache(db, 2);
-    for (const t of ["a", "b", "c", "b", "a"]) await idOf(t);
-    expect(asked).toEqual(["a", "b", "c", "a"].map(tokenHash));
+    const { lookup, asked } = fakeLookup({ a: "1", b: "2", c: "3" });
+    const cache = playerIdCache(lookup, testClock("2026-12-16T10:00:00Z"), { capacity: 2 });
+    for (const t of ["a", "b", "c", "b", "a"]) await cache.idOf(t);
+    expect(asked).toEqual(["a", "b", "c", "a"]);
+  });
+
+  it("asks again once an answer is older than its time, or its player was forgotten", async () => {
+    const known: Record<string, string> = { a: "1", a2: "1", b: "2" };
+    const { lookup, asked } = fakeLookup(known);
+    const clock = testClock("2026-12-16T10:00:00Z");
+    const cache = playerIdCache(lookup, clock, { ttlMs: 1000 });
+    for (const t of ["a", "a2", "b"]) await cache.idOf(t);
+    clock.advance(999);
+    await cache.idOf("b");
+    expect(asked).toEqual(["a", "a2", "b"]);
+    clock.advance(1);
+    delete known.b;
+    expect(await cache.idOf("b")).toBeNull(); // ended elsewhere: stopped within the time
+    cache.forgetPlayer("1");
+    delete known.a2;
+    expect(await cache.idOf("a")).toBe("1");
+    expect(await cache.idOf("a2")).toBeNull(); // ended here: stopped at once
+    expect(asked).toEqual(["a", "a2", "b", "b", "a", "a2"]);
   });
 });

@@ -5,7 +5,7 @@ import { BOARD, testApp } from "../testing/app";
 import { loggerOptions } from "./app";
 
 type Harness = Awaited<ReturnType<typeof testApp>>;
-type Method = "GET" | "POST" | "PATCH";
+type Method = "GET" | "POST" | "PATCH" | "DELETE";
 
 describe("rejected requests", () => {
   let h: Harness;
@@ -89,6 +89,16 @@ describe("rejected requests", () => {
       "body/language must be string",
     ],
     ["rename without token", "PATCH", "/api/v1/me", { name: "Ana" }, false, 401, "sign in"],
+    ["leaving without token", "DELETE", "/api/v1/me", undefined, false, 401, "sign in"],
+    [
+      "ending tokens without token",
+      "DELETE",
+      "/api/v1/me/tokens",
+      undefined,
+      false,
+      401,
+      "sign in",
+    ],
     ["rename without name", "PATCH", "/api/v1/me", {}, true, 400, "required property 'name'"],
     ["empty name", "PATCH", "/api/v1/me", { name: "  " }, true, 400, "name must not be empty"],
     ["long name", "PATCH", "/api/v1/me", { name: "x".repeat(21) }, true, 400, "at most 20"],

@@ -5,17 +5,17 @@ import { existsSync } from "node:fs";
 import { extname, relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { HASHED_NAME } from "../../scripts/hashed_name";
 
 const REVALIDATE = "no-cache";
 const IMMUTABLE = "public, max-age=31536000, immutable";
 const SHORT = "public, max-age=3600";
 
 const ALWAYS_FRESH = new Set(["index.html", "sw.js", "registerSW.js", "manifest.webmanifest"]);
-const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export function cacheControlFor(path: string): string {
   if (ALWAYS_FRESH.has(path) || path.endsWith(".html")) return REVALIDATE;
-  if (HASHED.test(path)) return IMMUTABLE;
+  if (HASHED_NAME.test(path)) return IMMUTABLE;
   return SHORT;
 }
 

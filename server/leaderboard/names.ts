@@ -2,37 +2,51 @@
 
 export const NAME_MAX_LENGTH = 20;
 
-const PLAYER_WORD: Record<string, string> = {
-  pt: "Jogador",
-  en: "Player",
-  es: "Jugador",
-  de: "Spieler",
-  fr: "Joueur",
-  it: "Giocatore",
-};
+// A Map, not an object: a language tag is the client's text, and "constructor" must find nothing.
+const PLAYER_WORD = new Map([
+  ["pt", "Jogador"],
+  ["en", "Player"],
+  ["es", "Jugador"],
+  ["de", "Spieler"],
+  ["fr", "Joueur"],
+  ["it", "Giocatore"],
+]);
 
 /** "Jogador 4821" for "pt-BR": the word for player in the tag's language (English otherwise). */
 export function generatedName(language: string | undefined, random: () => number): string {
   const primary = (language ?? "").split(/[-_]/)[0]?.toLowerCase() ?? "";
-  const word = PLAYER_WORD[primary] ?? PLAYER_WORD.en;
+  const word = PLAYER_WORD.get(primary) ?? "Player";
   const digits = 1000 + Math.floor(random() * 9000);
   return `${word} ${digits}`;
 }
 
-// Control (Cc), format (Cf: includes the bidi overrides and isolates), lone surrogates (Cs) and
-// the line and paragraph separators: none of them can be shown as a plain one-line name, and the
-// bidi ones can make a name appear to say something else.
-const FORBIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+// Control characters (Cc), lone surrogates (Cs), line and paragraph separators and format
+// characters (Cf, the bidi marks, overrides and isolates among them) cannot be shown as a plain
+// one-line name, and the bidi ones can make a name appear to say something else. Three kinds of
+// format character are what emoji and scripts are written with, so they stay: the zero-width
+// non-joiner and joiner (Persian, the Indic scripts, emoji sequences such as a woman
+// technologist) and the tag characters of subdivision flags (Scotland's). Variation selectors are
+// marks (Mn), not format characters, so they were never refused.
+const FORBIDDEN = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]|(?!\u200C|\u200D|[\u{E0020}-\u{E007F}])\p{Cf}/u;
+// A character made of joiners and selectors alone shows nothing: a name of them looks empty.
+const INVISIBLE = /^(?:\u200C|\u200D|[\u{E0020}-\u{E007F}]|\p{Variation_Selector})+$/u;
+
+const graphemes = new Intl.Segmenter("und", { granularity: "grapheme" });
+
+/** The characters of `text` as a person counts them: "👍🏽" and "e\u0301" are one each. */
+function perceivedCharacters(text: string): string[] {
+  return Array.from(graphemes.segment(text), (s) => s.segment);
+}
 
 export type NameCheck = { ok: true; name: string } | { ok: false; reason: string };
 
 export function checkName(raw: string): NameCheck {
   const name = raw.normalize("NFC").trim();
-  const length = [...name].length;
-  if (length === 0) return { ok: false, reason: "name must not be empty" };
-  if (length > NAME_MAX_LENGTH)
+  const characters = perceivedCharacters(name);
+  if (characters.length === 0) return { ok: false, reason: "name must not be empty" };
+  if (characters.length > NAME_MAX_LENGTH)
     return { ok: false, reason: `name must be at most ${NAME_MAX_LENGTH} characters` };
-  if (FORBIDDEN.test(name))
+  if (FORBIDDEN.test(name) || characters.some((c) => INVISIBLE.test(c)))
     return { ok: false, reason: "name must not contain control or formatting characters" };
   return { ok: true, name };
 }

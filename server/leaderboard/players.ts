@@ -1,18 +1,20 @@
-// Players: sign-in creates one with a generated name and a secret token; only the token's
-// SHA-256 is stored, so a copy of the database cannot sign anyone in.
-import { createHash, randomBytes, randomUUID } from "node:crypto";
+// Players: sign-in creates one with a generated name and its first token (tokens.ts).
+import { randomUUID } from "node:crypto";
+import type { Player } from "../../rules/board";
 import type { Queryable } from "../db/database";
 import { generatedName } from "./names";
 import type { Clock } from "./spans";
+import { newToken, tokenHash } from "./tokens";
 
-export interface Player {
-  id: string;
-  name: string;
-}
+export type { Player };
 
-export function tokenHash(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
-}
+// The player and its token in one statement: neither is ever there without the other.
+const SIGN_IN_SQL = `
+  WITH player AS (
+    INSERT INTO players (id, name, created_at) VALUES ($1, $2, $4::timestamptz) RETURNING id
+  )
+  INSERT INTO tokens (hash, player_id, created_at, last_used_at)
+  SELECT $3, id, $4::timestamptz, $4::timestamptz FROM player`;
 
 export async function signIn(
   db: Queryable,
@@ -20,27 +22,21 @@ export async function signIn(
   language: string | undefined,
   random: () => number = Math.random,
 ): Promise<{ token: string; player: Player }> {
-  const token = randomBytes(32).toString("base64url");
+  const token = newToken();
   const player = { id: randomUUID(), name: generatedName(language, random) };
-  await db.query("INSERT INTO players (id, token_hash, name, created_at) VALUES ($1, $2, $3, $4)", [
-    player.id,
-    tokenHash(token),
-    player.name,
-    clock().toISOString(),
-  ]);
+  await db.query(SIGN_IN_SQL, [player.id, player.name, tokenHash(token), clock().toISOString()]);
   return { token, player };
 }
 
-export async function playerByToken(db: Queryable, token: string): Promise<Player | null> {
-  const rows = await db.query<{ id: string; name: string }>(
-    "SELECT id, name FROM players WHERE token_hash = $1",
-    [tokenHash(token)],
-  );
-  return rows[0] ?? null;
-}
-
-/** Gives the player a name already checked by `checkName`. */
-export async function rename(db: Queryable, playerId: string, name: string): Promise<Player> {
-  await db.query("UPDATE players SET name = $2 WHERE id = $1", [playerId, name]);
-  return { id: playerId, name };
+/** Gives the player a name already checked by `checkName`; null when there is no such player. */
+export async function rename(
+  db: Queryable,
+  playerId: string,
+  name: string,
+): Promise<Player | null> {
+  const rows = await db.query("UPDATE players SET name = $2 WHERE id = $1 RETURNING id", [
+    playerId,
+    name,
+  ]);
+  return rows.length > 0 ? { id: playerId, name } : null;
 }

@@ -3,7 +3,7 @@
 // Rank = 1 + the players ahead: those with a higher score come from the per-score counts, those
 // tied on the score from the per-score counts of when they reached it (ties.ts), so neither part
 // reads more rows when the board has more players.
-import { TOP_SIZE } from "../../rules/board";
+import { type BoardRow, type Board as SharedBoard, TOP_SIZE } from "../../rules/board";
 import { type Database, type Queryable, withRetries } from "../db/database";
 import type { CheckedGame } from "../games/games";
 import { type Clock, currentPeriods, retentionCutoff, type Span } from "./spans";
@@ -20,19 +20,10 @@ export interface SpanResult {
   newBest: boolean;
 }
 
-export interface BoardRow {
-  rank: number;
-  name: string;
-  score: number;
-  date: string;
-}
+export type { BoardRow };
 
-export interface Board {
-  span: Span;
-  total: number;
-  top: (BoardRow & { me: boolean })[];
-  me: BoardRow | null;
-}
+/** A board as the API answers it: the shared board and the span it is of. */
+export type Board = SharedBoard & { span: Span };
 
 function iso(value: unknown): string {
   return (value instanceof Date ? value : new Date(String(value))).toISOString();
@@ -241,13 +232,13 @@ export async function submitScore(
   );
   const spent = rows.every((r) => r.spent);
   const written = spent && (game?.onBoards ?? true);
-  // A best written by a concurrent submission of the same player after this statement's
-  // snapshot is not in it: read the standing again for those spans.
-  const unseen = written && rows.some((r) => r.score === null);
-  const again = unseen ? await standings(db, now, board, playerId) : null;
+  // A span this score did not improve holds a best at least as high, written by a concurrent
+  // submission of the same player; when that one committed after this statement's snapshot was
+  // taken, the snapshot shows an older, lower best or none. Read the standing of those spans again.
+  const stale = (r: (typeof rows)[number]) => written && !r.improved && (r.score ?? -1) < score;
+  const again = rows.some(stale) ? await standings(db, now, board, playerId) : null;
   const spans = {} as Record<Span, SpanResult>;
   for (const row of rows) {
-    const later = again?.get(row.span);
     if (!written) {
       // Kept off the boards: the standing is what it was before this game.
       spans[row.span] = {
@@ -257,9 +248,11 @@ export async function submitScore(
       };
       continue;
     }
+    const later = stale(row) ? again?.get(row.span) : undefined;
     spans[row.span] = {
-      best: row.score ?? later?.score ?? score,
-      rank: row.score === null ? (later?.rank ?? 1) : row.rank,
+      // Never below the score itself, even were the row removed meanwhile.
+      best: Math.max(later?.score ?? row.score ?? score, score),
+      rank: later?.rank ?? (row.score === null ? 1 : row.rank),
       newBest: row.improved,
     };
   }

@@ -91,7 +91,7 @@ function GameContent({ controller }: { controller: GameController }) {
   const timeStyle = controller.timeLeft > LOW_TIME ? textTime : textTimeLimit;
   const next = controller.nextLogoAsset;
   return (
-    <CenteredScroll class="game-scroll">
+    <CenteredScroll class="game-scroll" columnClass="game-column">
       <div style={{ height: `${0.05 * H}px` }} />
       <div class="game-header" style={{ width: `${W}px`, height: `${0.1 * H}px` }}>
         <FadeOut
@@ -112,6 +112,7 @@ function GameContent({ controller }: { controller: GameController }) {
           data-asset={controller.logoAsset}
           style={{
             ...logoMask(controller.logoAsset, 0.28 * H),
+            minHeight: `${0.14 * H}px`,
             backgroundColor: argbToCss(controller.logoColor),
           }}
         />

@@ -1,3 +1,4 @@
+import type { Player } from "../../../rules/board";
 import type { PlayedGame } from "../../../rules/game_log";
 import { isPlainObject } from "../plain_object";
 import { type HeldGame, isHeldGame } from "./held_games";
@@ -24,10 +25,7 @@ export class GamesServerError extends Error {
   }
 }
 
-export interface Player {
-  id: string;
-  name: string;
-}
+export type { Player };
 
 export function isPlayer(value: unknown): value is Player {
   return isPlainObject(value) && typeof value.id === "string" && typeof value.name === "string";
@@ -87,6 +85,11 @@ export class GamesApi {
   async rename(token: string, name: string): Promise<Player> {
     const answer = await this.call("PATCH", "me", token, { name });
     return readPlayer(isPlainObject(answer) ? answer.player : null);
+  }
+
+  /** Deletes the token's player and everything of theirs. */
+  async deletePlayer(token: string): Promise<void> {
+    await this.call("DELETE", "me", token);
   }
 
   /** Submits the score of `game`, which the server replays before it ranks it. */

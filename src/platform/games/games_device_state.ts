@@ -122,6 +122,14 @@ export class GamesDeviceState {
     } catch {}
   }
 
+  /**
+   * Forgets the player with all the device kept for them: the token, the waiting scores, the
+   * boards and the note of an unranked record.
+   */
+  forgetPlayer(): void {
+    for (const key of [PLAYER_KEY, OUTBOX_KEY, BOARDS_KEY, UNRANKED_KEY]) this.remove(key);
+  }
+
   private read(key: string): unknown {
     return readJson(this.storage, key);
   }

@@ -99,6 +99,13 @@ export class GamesServerStub {
       me.name = name;
       return json(200, { player: pick(me) });
     }
+    if (method === "DELETE" && path === "me") {
+      if (!me) return json(401, { error: "not signed in" });
+      for (const [token, player] of this.players)
+        if (player.id === me.id) this.players.delete(token);
+      this.scores.splice(0, this.scores.length, ...this.scores.filter((s) => s.playerId !== me.id));
+      return new Response(null, { status: 204 });
+    }
     if (method === "POST" && path === "games") {
       if (!me) return json(401, { error: "not signed in" });
       const count = Number(body?.count ?? 1);

@@ -1,10 +1,11 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";
-import { BOARDS_KEY } from "./games_device_state";
+import { BOARDS_KEY, OUTBOX_KEY, PLAYER_KEY } from "./games_device_state";
 import { GamesServerStub, playedGame } from "./games_server_stub";
+import { HELD_GAMES_KEY } from "./held_games";
 import { HttpGamesService } from "./http_games_service";
 
 const BOARD = "CgkIlogoquizEAIQAQ";
@@ -119,5 +120,67 @@ describe("HttpGamesService leaderboard", () => {
     expect(await rowTexts()).toEqual(["1 Ana 4 *"]);
     expect(server.best("Ana")).toBe(4);
     expect(JSON.parse(storage.getItem("logo-quiz.games-player") ?? "{}").player.name).toBe("Ana");
+  });
+
+  describe("leaving", () => {
+    const KEYS = [PLAYER_KEY, OUTBOX_KEY, BOARDS_KEY, HELD_GAMES_KEY];
+    // [what, how the server is when the player confirms, gone, what the view says]
+    const cases: [string, (server: GamesServerStub) => void, boolean, string | null][] = [
+      ["deleted by the server", () => {}, true, null],
+      ["already unknown to the server", (server) => server.players.clear(), true, null],
+      [
+        "without a network",
+        (server) => {
+          server.online = false;
+        },
+        false,
+        "No network: your player was not deleted.",
+      ],
+      [
+        "with the server down",
+        (server) => server.force("DELETE me", { status: 503, error: "database unavailable" }),
+        false,
+        "Your player could not be deleted now. Try again later.",
+      ],
+    ];
+
+    it.each(cases)("%s", async (_what, meanwhile, gone, problem) => {
+      const { server, storage, nav, service, open } = setup();
+      server.addPlayer("Ana", 5);
+      await service.signIn();
+      await service.submitScore(BOARD, 7, playedGame());
+      // A score still waiting on the device, as a game ended with the server busy leaves it.
+      server.force(
+        `POST leaderboards/${BOARD}/scores`,
+        ...Array(3).fill({ status: 503, error: "busy" }),
+      );
+      await service.submitScore(BOARD, 9, playedGame());
+      // And a game held for the next game to play.
+      const held = { id: "game-held", seed: "f".repeat(32), playUntil: "2099-01-01T00:00:00Z" };
+      storage.setItem(HELD_GAMES_KEY, JSON.stringify([held]));
+      await open();
+      const me = JSON.parse(storage.getItem(PLAYER_KEY) ?? "{}").player.name;
+      expect(await rowTexts()).toEqual([`1 ${me} 7 *`, "2 Ana 5"]);
+      const before = KEYS.map((key) => storage.getItem(key));
+      expect(before.every((value) => value !== null)).toBe(true);
+
+      fireEvent.click(screen.getByRole("button", { name: "Delete my player" }));
+      expect(screen.getByText(/removed for good/)).toBeTruthy();
+      // Nothing is sent until the player confirms.
+      expect(server.requests.filter((r) => r.method === "DELETE")).toEqual([]);
+      meanwhile(server);
+      fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+
+      if (gone) {
+        await vi.waitFor(() => expect(nav.dialogs).toEqual([]));
+        expect(KEYS.map((key) => storage.getItem(key))).toEqual(KEYS.map(() => null));
+        expect([...server.players.values()].map((p) => p.name)).not.toContain(me);
+        expect(server.best(me)).toBeUndefined();
+      } else {
+        expect((await screen.findByRole("alert")).textContent).toBe(problem);
+        expect(KEYS.map((key) => storage.getItem(key))).toEqual(before);
+        expect(nav.dialogs).toHaveLength(1);
+      }
+    });
   });
 });

@@ -4,7 +4,13 @@ import { type Fetch, GamesApi, GamesNetworkError, GamesServerError } from "./gam
 import { GamesDeviceState, type KeptPlayer, type PendingScore } from "./games_device_state";
 import type { GamesService } from "./games_service";
 import { HELD_GAMES_WANTED, type HeldGame, HeldGames } from "./held_games";
-import type { BoardResult, BoardSource, RenameResult, Span } from "./leaderboard_board";
+import type {
+  BoardResult,
+  BoardSource,
+  LeaveResult,
+  RenameResult,
+  Span,
+} from "./leaderboard_board";
 import { currentLanguageTag } from "./leaderboard_texts";
 import { showLeaderboardView } from "./leaderboard_view";
 
@@ -276,6 +282,7 @@ export class HttpGamesService implements GamesService {
     return {
       load: (span) => this.loadBoard(leaderboardId, span),
       rename: (name) => this.rename(name),
+      leave: () => this.leave(),
       playerName: () => this.kept.player()?.player.name ?? null,
       unranked: () => this.kept.unranked(leaderboardId),
     };
@@ -292,6 +299,31 @@ export class HttpGamesService implements GamesService {
       const status = error instanceof GamesNetworkError ? "offline" : "unavailable";
       return { status, board: this.kept.board(leaderboardId, span) };
     }
+  }
+
+  /**
+   * Deletes the player on the server, then forgets them on the device: the token, the scores
+   * still waiting to be sent, the boards kept for offline and the games held for them. A server that no longer knows the
+   * token has nothing left to delete, so the device forgets them all the same.
+   */
+  private async leave(): Promise<LeaveResult> {
+    const kept = this.kept.player();
+    if (kept) {
+      try {
+        await this.api.deletePlayer(kept.token);
+      } catch (error) {
+        if (error instanceof GamesNetworkError) return { ok: false, problem: "offline" };
+        if (!(error instanceof GamesServerError && error.status === 401)) {
+          return { ok: false, problem: "failed" };
+        }
+      }
+    }
+    try {
+      this.kept.forgetPlayer();
+    } catch {}
+    // The games the server issued them went with them.
+    this.held.clear();
+    return { ok: true };
   }
 
   private async rename(name: string): Promise<RenameResult> {

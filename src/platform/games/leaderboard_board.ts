@@ -29,10 +29,17 @@ export type RenameResult =
   | { ok: false; problem: "refused"; reason: string }
   | { ok: false; problem: "offline" | "failed" };
 
-/** Where the leaderboard view gets its boards; a service without player names has no rename. */
+export type LeaveResult = { ok: true } | { ok: false; problem: "offline" | "failed" };
+
+/**
+ * Where the leaderboard view gets its boards; a service without players of its own has no
+ * rename and no leaving.
+ */
 export interface BoardSource {
   load(span: Span): Promise<BoardResult>;
   rename?: (name: string) => Promise<RenameResult>;
+  /** Deletes the player and all that is theirs, on the service and on the device. */
+  leave?: () => Promise<LeaveResult>;
   /** The player's current name, to start the rename field with. */
   playerName?: () => string | null;
   /** The device's record, when it beats the board and could not be ranked (played unissued). */

@@ -258,6 +258,90 @@ describe("LeaderboardView rename", () => {
   });
 });
 
+describe("LeaderboardView leaving", () => {
+  const board: BoardResult = { status: "fresh", board: { total: 1, top: [ANA], me: null } };
+  const leavingSource = (leave: BoardSource["leave"]) => {
+    const made = fakeSource();
+    made.source.leave = leave;
+    return made;
+  };
+
+  it.each([
+    {
+      language: "pt",
+      open: "Excluir meu jogador",
+      question: "Excluir seu jogador?",
+      yes: "Excluir",
+    },
+    { language: "en", open: "Delete my player", question: "Delete your player?", yes: "Delete" },
+    {
+      language: "es",
+      open: "Eliminar mi jugador",
+      question: "¿Eliminar tu jugador?",
+      yes: "Eliminar",
+    },
+    {
+      language: "de",
+      open: "Meinen Spieler löschen",
+      question: "Deinen Spieler löschen?",
+      yes: "Löschen",
+    },
+    {
+      language: "fr",
+      open: "Supprimer mon joueur",
+      question: "Supprimer votre joueur ?",
+      yes: "Supprimer",
+    },
+    {
+      language: "it",
+      open: "Elimina il mio giocatore",
+      question: "Eliminare il tuo giocatore?",
+      yes: "Elimina",
+    },
+    { language: "ja", open: "Delete my player", question: "Delete your player?", yes: "Delete" },
+  ])("asks first, in $language", async ({ language, open, question, yes }) => {
+    configureTranslations({}, { languageCode: language }, { languageCode: "en" });
+    const leave = vi.fn(async () => ({ ok: true }) as const);
+    await showing(board, leavingSource(leave));
+    fireEvent.click(screen.getByRole("button", { name: open }));
+
+    const asking = screen.getByRole("region", { name: question });
+    expect(within(asking).getByRole("button", { name: yes })).toBeTruthy();
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it("keeps the player on cancel, with the focus on cancel from the start", async () => {
+    const leave = vi.fn(async () => ({ ok: true }) as const);
+    await showing(board, leavingSource(leave));
+    fireEvent.click(screen.getByRole("button", { name: "Excluir meu jogador" }));
+    const cancel = within(screen.getByRole("region", { name: "Excluir seu jogador?" })).getByRole(
+      "button",
+      { name: "Cancelar" },
+    );
+    expect(document.activeElement).toBe(cancel);
+    fireEvent.click(cancel);
+
+    expect(leave).not.toHaveBeenCalled();
+    expect(screen.queryByRole("region", { name: "Excluir seu jogador?" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Excluir meu jogador" })).toBeTruthy();
+  });
+
+  it("closes the view once the player is gone", async () => {
+    const onClose = vi.fn();
+    const source = leavingSource(async () => ({ ok: true }));
+    render(<LeaderboardView source={source.source} onClose={onClose} />);
+    source.loads[0]?.resolve(board);
+    fireEvent.click(await screen.findByRole("button", { name: "Excluir meu jogador" }));
+    fireEvent.click(screen.getByRole("button", { name: "Excluir" }));
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+  });
+
+  it("is not offered by a source that has no players of its own", async () => {
+    await showing(board);
+    expect(screen.queryByRole("button", { name: "Excluir meu jogador" })).toBeNull();
+  });
+});
+
 describe("LeaderboardView and a record the board does not hold", () => {
   it.each([
     ["is above the player's best", 9, row(2, "Jogador 4821", 4, true), true],

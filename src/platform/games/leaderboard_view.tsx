@@ -11,6 +11,7 @@ import {
   SPANS,
   type Span,
 } from "./leaderboard_board";
+import { LeaveForm } from "./leaderboard_leave";
 import { RenameForm } from "./leaderboard_rename";
 import { dateText, type LeaderboardTexts, leaderboardTexts } from "./leaderboard_texts";
 import "./leaderboard_view.css";
@@ -171,6 +172,7 @@ export function LeaderboardView({ source, onClose }: { source: BoardSource; onCl
           onRenamed={reload}
         />
       )}
+      {source.leave && <LeaveForm leave={source.leave} onLeft={onClose} />}
     </section>
   );
 }

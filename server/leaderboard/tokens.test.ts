@@ -1,0 +1,64 @@
+// Tokens on each database: one per device, lapsing when unused, ended from another device.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Database } from "../db/database";
+import { databaseTargets, migratedDatabase, testClock } from "../testing/databases";
+import { signIn } from "./players";
+import { endOtherTokens, playerByToken, tokenHash } from "./tokens";
+
+const DAY_MS = 86_400_000;
+const policy = { idleDays: 365 };
+
+for (const target of databaseTargets()) {
+  describe.skipIf(target.skip !== null)(`tokens on ${target.name}`, () => {
+    let db: Database;
+    let close: () => Promise<void>;
+    beforeAll(async () => {
+      ({ db, close } = await migratedDatabase(target));
+    });
+    afterAll(() => close?.());
+
+    /** Another device's token for the player, as signing in there would leave it. */
+    const addDevice = async (playerId: string, token: string, at: string) => {
+      await db.query(
+        "INSERT INTO tokens (hash, player_id, created_at, last_used_at) VALUES ($1, $2, $3, $3)",
+        [tokenHash(token), playerId, at],
+      );
+    };
+
+    it("stops a token unused for longer than the bound; each use starts the bound again", async () => {
+      const clock = testClock("2026-01-01T00:00:00Z");
+      const used = await signIn(db, clock, "en");
+      const unused = await signIn(db, clock, "en");
+      const works = async (token: string) =>
+        (await playerByToken(db, clock, policy, token)) !== null;
+      // [days on, token, works]
+      const steps: [number, string, boolean][] = [
+        [364, used.token, true],
+        [364, used.token, true], // 728 days from sign-in, 364 from its last use
+        [0, unused.token, false], // 728 days unused
+        [366, used.token, false],
+      ];
+      for (const [days, token, expected] of steps) {
+        clock.advance(days * DAY_MS);
+        expect(await works(token)).toBe(expected);
+      }
+    });
+
+    it("ends every other token of the player and keeps the asking one", async () => {
+      const clock = testClock("2026-12-16T10:00:00Z");
+      const ana = await signIn(db, clock, "pt-BR");
+      const bia = await signIn(db, clock, "en");
+      const at = clock().toISOString();
+      await addDevice(ana.player.id, "anaOldPhoneToken0000001", at);
+      await addDevice(ana.player.id, "anaTabletToken000000002", at);
+      expect(await endOtherTokens(db, ana.player.id, ana.token)).toBe(2);
+      const owners = await Promise.all(
+        [ana.token, "anaOldPhoneToken0000001", "anaTabletToken000000002", bia.token].map(
+          async (t) => (await playerByToken(db, clock, policy, t))?.id ?? null,
+        ),
+      );
+      expect(owners).toEqual([ana.player.id, null, null, bia.player.id]);
+      expect(await endOtherTokens(db, ana.player.id, ana.token)).toBe(0);
+    });
+  });
+}

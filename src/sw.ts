@@ -1,0 +1,44 @@
+/// <reference lib="webworker" />
+// The game's service worker: the precache of the app shell and its media, the page for any
+// address inside the game's folder, and the logos' images kept as they are fetched.
+import { clientsClaim } from "workbox-core";
+import { ExpirationPlugin } from "workbox-expiration";
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from "workbox-precaching";
+import { RangeRequestsPlugin } from "workbox-range-requests";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { CacheFirst } from "workbox-strategies";
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string }> };
+
+/** Where the logos' images are kept once fetched (the page's background warming fills it too). */
+const LOGO_IMAGES_CACHE = "logo-images";
+const LOGO_IMAGES_MAX = 4000;
+
+// A release waiting beside the running one is only taken up when a page asks for it.
+self.addEventListener("message", (event) => {
+  if (event.data?.type === "SKIP_WAITING") void self.skipWaiting();
+});
+
+// Only the first install takes the open page over (nothing to reload then), so the logo images
+// fetched from that first visit on land in the offline cache.
+clientsClaim();
+
+// A media element asks for byte ranges (`Range: bytes=0-` and on); the precache holds each file
+// whole, so a range is cut from that copy and answered 206, which Safari needs to play a video.
+addPlugins([new RangeRequestsPlugin()]);
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html")));
+registerRoute(
+  ({ url }) => url.pathname.includes("/assets/icons/"),
+  new CacheFirst({
+    cacheName: LOGO_IMAGES_CACHE,
+    plugins: [new ExpirationPlugin({ maxEntries: LOGO_IMAGES_MAX })],
+  }),
+);
