@@ -3,15 +3,14 @@
 // Rank = 1 + the players ahead: those with a higher score come from the per-score counts, those
 // tied on the score from the per-score counts of when they reached it (ties.ts), so neither part
 // reads more rows when the board has more players.
-import { type BoardRow, type Board as SharedBoard, TOP_SIZE } from "../../rules/board";
+import { type BoardRow, rankOrder, type Board as SharedBoard, TOP_SIZE } from "../../rules/board";
 import { type Database, type Queryable, withRetries } from "../db/database";
 import type { CheckedGame } from "../games/games";
+import { COUNT_BUCKET, mergedCounts, UPSERT_COUNTS } from "./counts";
 import { type Clock, currentPeriods, retentionCutoff, type Span } from "./spans";
-import { countTiesSql, tiedBefore, tieMoves } from "./ties";
+import { countTiesSql, tiedBefore } from "./ties";
 
-export { TOP_SIZE };
-/** Scores per level-1 count row: about the square root of the highest score. */
-export const COUNT_BUCKET = 64;
+export { COUNT_BUCKET, TOP_SIZE };
 
 export interface SpanResult {
   /** The player's best in the span: null when a game kept off the boards left them without one. */
@@ -79,24 +78,12 @@ const submitSql = (spending: boolean) => `
       WHERE excluded.score > t.score
     RETURNING span, period, score, prev_score, reached_at, prev_reached_at
   ), moves AS (
-    SELECT span, period, score, reached_at, 1 AS change FROM changed
+    SELECT $1 AS board, span, period, score, reached_at, 1 AS change FROM changed
     UNION ALL
-    SELECT span, period, prev_score, prev_reached_at, -1 FROM changed WHERE prev_score IS NOT NULL
-  ), leveled AS (
-    SELECT span, period, 0 AS level, score AS key, 0::bigint AS bucket, change FROM moves
-    UNION ALL
-    SELECT span, period, 1, score / ${COUNT_BUCKET}, 0, change FROM moves
-    ${tieMoves("moves")}
-  ), merged AS (
-    -- An improvement inside one bucket moves nothing at level 1; one row per key either way.
-    SELECT span, period, level, key, bucket, sum(change)::integer AS change
-    FROM leveled GROUP BY span, period, level, key, bucket HAVING sum(change) <> 0
-  ), counted AS (
-    INSERT INTO score_counts AS c (board, span, period, level, key, bucket, players)
-    SELECT $1, span, period, level, key, bucket, change FROM merged
-    ORDER BY span, period, level, key, bucket
-    ON CONFLICT (board, span, period, level, key, bucket)
-    DO UPDATE SET players = c.players + excluded.players
+    SELECT $1, span, period, prev_score, prev_reached_at, -1 FROM changed
+    WHERE prev_score IS NOT NULL
+  ), ${mergedCounts("moves")}, counted AS (
+    ${UPSERT_COUNTS}
   ), mine AS (
     SELECT v.span, v.period, ch.span IS NOT NULL AS improved,
       COALESCE(ch.score, old.score) AS score, COALESCE(ch.reached_at, old.reached_at) AS reached_at
@@ -329,14 +316,15 @@ export function topFrom(db: Queryable): TopSource {
 }
 
 /**
- * The top with the asking player's row as it is now laid over it: a top up to a second old still
- * shows the player their own new best at once, at the rank it has.
+ * The top with the asking player's row as it is now laid over it, in the board's order: a top up
+ * to a second old still shows the player their own new best at once.
  */
 export function withOwnRow(top: readonly TopRow[], playerId: string | null, me: BoardRow | null) {
   const rows = top.filter((r) => r.playerId !== playerId);
   if (playerId !== null && me !== null && me.rank <= TOP_SIZE) {
-    const { rank: _, ...own } = me;
-    rows.splice(Math.min(me.rank - 1, rows.length), 0, { ...own, playerId });
+    const own = { playerId, name: me.name, score: me.score, date: me.date };
+    const after = rows.findIndex((r) => rankOrder(own, r) < 0);
+    rows.splice(after < 0 ? rows.length : after, 0, own);
   }
   return rows.slice(0, TOP_SIZE).map((r, i) => ({
     rank: i + 1,

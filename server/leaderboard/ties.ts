@@ -22,13 +22,14 @@ export const micros = (instant: string) => `(extract(epoch from ${instant}) * 10
 const bucketOf = (instant: string, bits: number) => `(${micros(instant)} >> ${bits})`;
 
 /**
- * The count rows that a move of one player (`source` has span, period, score, reached_at, change)
+ * The count rows that a move of one player (`source` has board, span, period, score, reached_at,
+ * change)
  * adds at the tie levels, as UNION ALL arms of the level rows (level, key = the score, bucket).
  */
 export const tieMoves = (source: string) =>
   TIE_LEVELS.map(
     ({ level, bits }) =>
-      `UNION ALL SELECT span, period, ${level}, score, ${bucketOf("reached_at", bits)}, change FROM ${source}`,
+      `UNION ALL SELECT board, span, period, ${level}, score, ${bucketOf("reached_at", bits)}, change FROM ${source}`,
   ).join("\n    ");
 
 /** Statements making the tie levels' count rows of the stored bests `where` selects. */

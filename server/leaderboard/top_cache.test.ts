@@ -11,13 +11,19 @@ describe("the own row laid over a top", () => {
     playerId: `p${n}`,
     name: `P${n}`,
     score: 100 - n,
-    date: "d",
+    date: "2026-12-16T10:00:00.000Z",
   });
   const top = Array.from({ length: TOP_SIZE + 1 }, (_, i) => row(i + 1));
-  const own = (rank: number, score: number) => ({ rank, name: "Me", score, date: "now" });
+  // Reached later than the rows of the top: behind those tied with it.
+  const own = (rank: number, score: number) => ({
+    rank,
+    name: "Me",
+    score,
+    date: "2026-12-16T11:00:00.000Z",
+  });
   it.each([
     ["an anonymous read keeps the top", null, null, ["P1", "P2", "P3"], "P25"],
-    ["a new best enters at its rank", "me", own(2, 99), ["P1", "Me", "P2"], "P24"],
+    ["a new best enters in the board's order", "me", own(2, 99), ["P1", "Me", "P2"], "P24"],
     ["a player already in the top moves up", "p5", own(1, 200), ["Me", "P1", "P2"], "P25"],
     ["a player who fell out of the top leaves it", "p3", own(40, 1), ["P1", "P2", "P4"], "P26"],
   ])("%s", (_, playerId, me, first, last) => {
