@@ -4,8 +4,8 @@ import { readFileSync } from "node:fs";
 
 // First match wins: [part, test on the function's script URL or name].
 const PARTS = [
-  ["idle", (url, name) => name === "(idle)"],
-  ["garbage collection", (url, name) => name === "(garbage collector)"],
+  ["idle", (_url, name) => name === "(idle)"],
+  ["garbage collection", (_url, name) => name === "(garbage collector)"],
   ["validation (ajv)", (url) => /\/(ajv|fast-uri|json-schema-traverse)\//.test(url)],
   ["JSON out (fast-json-stringify)", (url) => /fast-json-stringify/.test(url)],
   [

@@ -10,7 +10,7 @@ import { type Player, rename, signIn } from "../leaderboard/players";
 import { removePlayer } from "../leaderboard/removal";
 import { readBoard, submitScore } from "../leaderboard/scores";
 import { type Clock, SPANS, type Span } from "../leaderboard/spans";
-import { endOtherTokens, playerByToken, tokenHash } from "../leaderboard/tokens";
+import { endOtherTokens, playerByToken } from "../leaderboard/tokens";
 import { topCache } from "../leaderboard/top_cache";
 import { bearerToken } from "./auth";
 import { playerIdCache } from "./player_ids";
