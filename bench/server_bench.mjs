@@ -8,7 +8,7 @@
 //   same statements run straight against the same PostgreSQL by 64 clients;
 //   Redis sorted sets holding the 1M board (when redis-server is there or can be installed).
 // `npm run bench:server` (builds the game first); `-- --seconds 10 --connections 64 --big 10000000`.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -20,6 +20,7 @@ import { openPglite } from "../server/db/pglite.ts";
 import { ensurePgliteTemplate } from "../server/db/pglite_template.ts";
 import { openPostgres } from "../server/db/postgres.ts";
 import { startPgCluster } from "../server/testing/pg_cluster.ts";
+import { summarise } from "./server/cpu_profile.mjs";
 import { issueGames, loadBoard, loadPlayers, settle } from "./server/datasets.mjs";
 import { directLoad } from "./server/direct_load.mjs";
 import { gameLogs } from "./server/game_logs.mjs";
@@ -197,14 +198,50 @@ async function pglite(results) {
   }
 }
 
-const pgServer = (cluster, workers) =>
-  startNode("server/main.ts", {
-    ...SERVER_ENV,
-    DATABASE_URL: cluster.url,
-    WORKERS: String(workers),
-    PG_POOL_MAX: "16",
-    DIST_DIR: "",
-  });
+const pgServer = (cluster, workers, nodeArgs = []) =>
+  startNode(
+    "server/main.ts",
+    {
+      ...SERVER_ENV,
+      DATABASE_URL: cluster.url,
+      WORKERS: String(workers),
+      PG_POOL_MAX: "16",
+      DIST_DIR: "",
+    },
+    { nodeArgs },
+  );
+
+/** Where one process's CPU goes under submissions and under board reads (V8's CPU profile). */
+async function profiles(db, cluster) {
+  const out = {};
+  const load = { board: BOARDS.small, players: SMALL, catalogue, logs };
+  for (const kind of ["submit", "read"]) {
+    const dir = join(scratch, `profile-${kind}`);
+    const server = await pgServer(cluster, 1, ["--cpu-prof", `--cpu-prof-dir=${dir}`]);
+    try {
+      await httpLoad(server, { ...load, kind: "read" }, { duration: 2 });
+      const games = kind === "submit" ? { from: await freshGames(db, SMALL), threads: 3 } : null;
+      await httpLoad(server, { ...load, kind, games }, { duration: 5 });
+    } finally {
+      await server.stop();
+    }
+    out[kind] = summarise(
+      join(
+        dir,
+        readdirSync(dir).find((f) => f.endsWith(".cpuprofile")),
+      ),
+    );
+  }
+  console.log("Where one process's CPU goes (share of its busy time, %):");
+  console.table(
+    out.submit.map(({ part, share }) => ({
+      part,
+      submission: share,
+      "board read": out.read.find((r) => r.part === part)?.share ?? 0,
+    })),
+  );
+  return out;
+}
 
 /** The server (four processes) and the direct statements on one board, submissions and reads. */
 async function onBoard(db, cluster, board, players, { redis } = {}) {
@@ -293,6 +330,7 @@ async function postgres(results) {
     } finally {
       await one.stop();
     }
+    results.cpu = await profiles(db, cluster);
     await loadBoard(db, BOARDS.small, SMALL);
 
     results.small = await onBoard(db, cluster, BOARDS.small, SMALL);
