@@ -36,6 +36,13 @@ const PARTS = [
       ) || /^node:_http/.test(url),
   ],
   ["crypto (token hash)", (url, name) => /crypto/.test(url) || /Hash|digest/.test(name)],
+  // Time in the kernel's socket writes; on a busy machine it also holds the time the process is
+  // put aside for the reader it just woke.
+  [
+    "socket writes (writev, in the kernel)",
+    (url, name) =>
+      url === "" && /^(writev|writeBuffer|writeUtf8String|writeLatin1String)$/.test(name),
+  ],
   ["JSON.parse / stringify", (url, name) => /^(parse|stringify)$/.test(name) && url === ""],
   ["other Node internals", (url) => url.startsWith("node:")],
   ["native and other", () => true],
