@@ -8,7 +8,7 @@ import { checkGame, GameRefused, issueGames, MOST_ISSUED, startGame } from "../g
 import { checkName } from "../leaderboard/names";
 import { type Player, rename, signIn } from "../leaderboard/players";
 import { removePlayer } from "../leaderboard/removal";
-import { readBoard, submitScore } from "../leaderboard/scores";
+import { readBoard, submitScore, TOP_SIZE } from "../leaderboard/scores";
 import { type Clock, SPANS, type Span } from "../leaderboard/spans";
 import { endOtherTokens, playerByToken } from "../leaderboard/tokens";
 import { topCache } from "../leaderboard/top_cache";
@@ -193,6 +193,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     const id = await requirePlayerId(request);
     const removed = await removePlayer(db, id);
     ids.forgetPlayer(id);
+    tops.forget();
     if (!removed) throw notSignedIn();
     return reply.code(204).send();
   });
@@ -279,6 +280,10 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       if (!submitted.spent) {
         throw new HttpError(409, "this game was submitted already", "game-spent");
       }
+      for (const span of SPANS) {
+        const { newBest, rank } = submitted.spans[span];
+        if (newBest && rank !== null && rank <= TOP_SIZE) tops.forget(request.params.id, span);
+      }
       return {
         leaderboardId: request.params.id,
         score,
@@ -303,7 +308,14 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     async (request) => {
       requireBoard(request.params.id);
       const id = await playerId(request);
-      const board = await readBoard(db, clock, request.params.id, request.query.span, id, tops);
+      const board = await readBoard(
+        db,
+        clock,
+        request.params.id,
+        request.query.span,
+        id,
+        tops.read,
+      );
       return { leaderboardId: request.params.id, ...board };
     },
   );

@@ -57,19 +57,19 @@ for (const target of databaseTargets()) {
       await submitScore(db, clock, board, a!.id, 10);
       await submitScore(db, clock, board, b!.id, 8);
       const names = async (as: string) =>
-        (await readBoard(db, clock, board, "all", as, tops)).top.map((r) => r.name);
+        (await readBoard(db, clock, board, "all", as, tops.read)).top.map((r) => r.name);
       expect(await names(b!.id)).toEqual([a!.name, b!.name]);
 
       await submitScore(db, clock, board, c!.id, 20);
       clock.advance(TOP_MAX_AGE_MS - 1);
-      const meanwhile = await readBoard(db, clock, board, "all", b!.id, tops);
+      const meanwhile = await readBoard(db, clock, board, "all", b!.id, tops.read);
       expect(meanwhile.top.map((r) => r.name)).toEqual([a!.name, b!.name]);
       expect(meanwhile.total).toBe(3);
       expect(meanwhile.me).toMatchObject({ rank: 3, score: 8 });
 
       // The player's own new best shows at once, in the top and as their row.
       await submitScore(db, clock, board, b!.id, 30);
-      const own = await readBoard(db, clock, board, "all", b!.id, tops);
+      const own = await readBoard(db, clock, board, "all", b!.id, tops.read);
       expect(own.top.map((r) => [r.rank, r.name, r.score, r.me])).toEqual([
         [1, b!.name, 30, true],
         [2, a!.name, 10, false],
@@ -78,6 +78,13 @@ for (const target of databaseTargets()) {
 
       clock.advance(1);
       expect(await names(a!.id)).toEqual([b!.name, c!.name, a!.name]);
+
+      // What this process changed in the top it drops at once.
+      const [d] = await Promise.all([1].map(async () => (await signIn(db, clock, "en")).player));
+      await submitScore(db, clock, board, d!.id, 50);
+      expect(await names(a!.id)).toEqual([b!.name, c!.name, a!.name]);
+      tops.forget(board, "all");
+      expect(await names(a!.id)).toEqual([d!.name, b!.name, c!.name, a!.name]);
     });
   });
 }
