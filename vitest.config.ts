@@ -25,7 +25,7 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          include: ["server/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "deploy/**/*.test.ts"],
           globalSetup: ["server/testing/global_setup.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,

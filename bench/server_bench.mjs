@@ -14,7 +14,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { DEFAULT_LEADERBOARD_ID } from "../rules/board.ts";
-import { PGLITE_TEMPLATE_PATH } from "../server/config.ts";
+import { PGLITE_TEMPLATE_PATH, POOL_DEFAULTS } from "../server/config.ts";
 import { migrate } from "../server/db/migrations.ts";
 import { openPglite } from "../server/db/pglite.ts";
 import { ensurePgliteTemplate } from "../server/db/pglite_template.ts";
@@ -298,7 +298,13 @@ async function postgres(results) {
   const cluster = await startPgCluster(POSTGRES_SETTINGS);
   let redis = null;
   try {
-    const db = await openPostgres(cluster.url, 4);
+    // Bulk loads run for minutes: no statement or idle time limit on this connection.
+    const db = await openPostgres(cluster.url, {
+      ...POOL_DEFAULTS,
+      poolMax: 4,
+      pgStatementTimeoutMs: 3_600_000,
+      pgIdleInTransactionTimeoutMs: 3_600_000,
+    });
     await migrate(db);
     let began = performance.now();
     await loadPlayers(db, 1, MILLION);

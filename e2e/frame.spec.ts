@@ -71,7 +71,7 @@ test("settings: first run, a new language at once, sound on kept across visits a
   await shot(page, "settings-fr");
 
   // The title bar's arrow and the phone's back both return to the start screen.
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Retour" }).click();
   await expect(startButton(page, "Début")).toBeVisible();
   await startButton(page, "Options").click();
   await expect(

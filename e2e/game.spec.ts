@@ -120,7 +120,7 @@ test.describe("a game", () => {
     await page.mouse.click(5, 5);
     await expect(dialog).toBeVisible();
 
-    await dialog.getByRole("button", { name: "Close" }).click();
+    await dialog.getByRole("button", { name: "Fechar" }).click();
     await page.clock.runFor(400);
     await expect(page.locator(".results-dialog")).toHaveCount(0);
     await expect(page.locator(".game-page")).toHaveCount(0);

@@ -22,7 +22,7 @@ for (const screen of SCREENS) {
   test.describe(`${screen.width} x ${screen.height}`, () => {
     test.use({ viewport: screen });
 
-    test("the five answers stay on screen when a name takes two lines", async ({ page }) => {
+    test("the five answers stay on screen with a long name among them", async ({ page }) => {
       await page.route("**/assets/data/simple_icons.json", (route) =>
         route.fulfill({
           contentType: "application/json",
@@ -52,7 +52,8 @@ for (const screen of SCREENS) {
       );
       const long = boxes.find((b) => b.name === LONG);
       const short = boxes.find((b) => b.name !== LONG);
-      expect(long!.height, "the long name takes two lines").toBeGreaterThan(short!.height * 1.3);
+      // A long name stays on one line, shrunk to fit: its button is as high as the others.
+      expect(long!.height, "the long name's button").toBeCloseTo(short!.height, 1);
       for (const box of boxes)
         expect(box.bottom, box.name ?? "").toBeLessThanOrEqual(screen.height);
 

@@ -10,8 +10,7 @@ export const SMALL_CATALOGUE = "e2e/fixtures/small_catalogue.json";
 const small: { icons: { title: string; hex: string }[] } = JSON.parse(
   readFileSync(SMALL_CATALOGUE, "utf8"),
 );
-export const LOGOS = small.icons.map((logo) => ({ ...logo, slug: slug(logo.title) }));
-export const titleBySlug = new Map(LOGOS.map((l) => [l.slug, l.title]));
+export const LOGOS = small.icons;
 
 export const STAR_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 2l3 7h7l-5.5 4.5 2 7.5L12 16.5 5.5 21l2-7.5L2 9h7z"/></svg>';
@@ -40,15 +39,24 @@ export function silentWav(): Buffer {
 export const GREEN = "rgb(76, 175, 80)";
 export const RED = "rgb(244, 67, 54)";
 
-/** Answers a request for the catalogue with the small one of `LOGOS`. */
-export const fulfilCatalogue = (route: Route) =>
+export interface Logo {
+  title: string;
+  hex: string;
+}
+
+/** Answers a request for the catalogue with `logos`, the small one of `LOGOS` unless told. */
+export const fulfilCatalogue = (route: Route, logos: readonly Logo[] = LOGOS) =>
   route.fulfill({
     contentType: "application/json",
-    body: JSON.stringify({ icons: LOGOS.map(({ title, hex }) => ({ title, hex })) }),
+    body: JSON.stringify({ icons: logos.map(({ title, hex }) => ({ title, hex })) }),
   });
 
-export async function serveFixtures(page: Page, settings?: { audio: number; music: number }) {
-  await page.route("**/assets/data/simple_icons.json", fulfilCatalogue);
+export async function serveFixtures(
+  page: Page,
+  settings?: { audio: number; music: number },
+  logos: readonly Logo[] = LOGOS,
+) {
+  await page.route("**/assets/data/simple_icons.json", (route) => fulfilCatalogue(route, logos));
   await page.route("**/assets/icons/*.svg", (route) =>
     route.fulfill({ contentType: "image/svg+xml", body: STAR_SVG }),
   );
@@ -64,13 +72,14 @@ export async function serveFixtures(page: Page, settings?: { audio: number; musi
 }
 
 /**
- * Opens the game from the start screen and waits for its first round. With `frozen`, the page's
- * timers stand still from then on and move only when the test says so.
+ * Opens the game from the start screen (whose first button reads `start`) and waits for its first
+ * round. With `frozen`, the page's timers stand still from then on and move only when the test
+ * says so.
  */
-export async function startGame(page: Page, { frozen = false } = {}) {
+export async function startGame(page: Page, { frozen = false, start = "Iniciar" } = {}) {
   await page.clock.install();
   await page.goto("/");
-  await page.getByRole("button", { name: "Iniciar" }).click();
+  await page.getByRole("button", { name: start, exact: true }).click();
   await expect(page.locator(".logo")).toBeVisible();
   if (frozen) {
     // A little ahead of the page's time; on a loaded machine the page may pass it before the
@@ -98,11 +107,12 @@ export const timeText = (seconds: number) =>
 
 export const answers = (page: Page) => page.locator("button.answer");
 
+/** The answer whose image the round shows: its slug names the image. */
 export async function rightAnswer(page: Page): Promise<string> {
   const asset = (await page.locator(".logo").getAttribute("data-asset")) ?? "";
-  const slug = asset.replace(/^.*\/(\w+)\.svg$/, "$1");
-  const title = titleBySlug.get(slug);
-  if (!title) throw new Error(`unknown logo ${asset}`);
+  const shown = asset.replace(/^.*\/(\w+)\.svg$/, "$1");
+  const title = (await answers(page).allTextContents()).find((text) => slug(text) === shown);
+  if (!title) throw new Error(`no answer for the logo ${asset}`);
   return title;
 }
 
@@ -158,7 +168,7 @@ export async function recordShows(page: Page, hits: string, time: string): Promi
 
 /** Closes the results and lets the page's time run freely again, as the game is over. */
 export async function backToStart(page: Page, results: Locator): Promise<void> {
-  await results.getByRole("button", { name: "Close" }).click();
+  await results.getByRole("button", { name: "Fechar" }).click();
   await page.clock.runFor(400);
   await page.clock.resume();
   await expect(page.getByRole("button", { name: "Ranking" })).toBeVisible();

@@ -2,10 +2,12 @@ import type { Locator, Page } from "@playwright/test";
 import {
   answerNamed,
   answers,
+  endPause,
   LOGOS,
   rightAnswer,
   secondsLeft,
   serveFixtures,
+  startGame,
   wrongAnswer,
 } from "./game_fixtures";
 import { settled, shot, storedObject } from "./support";
@@ -71,7 +73,7 @@ test("a whole game, the dialogs and the settings work with the keyboard alone", 
       await shot(page, "keyboard-record-open");
     }
     if (close === "Enter") {
-      const closeButton = dialog.getByRole("button", { name: "Close" });
+      const closeButton = dialog.getByRole("button", { name: "Fechar" });
       await moveFocusTo(page, closeButton);
       await expectFocusRing(closeButton);
       await settled(page);
@@ -132,4 +134,27 @@ test("a whole game, the dialogs and the settings work with the keyboard alone", 
   const start = page.getByRole("button", { name: "Start" });
   await moveFocusTo(page, start);
   await expect(page.locator(".game-page")).toHaveCount(0);
+});
+
+test("after each answer the focus, in sight, is on the first answer of the next round", async ({
+  page,
+}) => {
+  await serveFixtures(page);
+  await startGame(page, { frozen: true });
+  await moveFocusTo(page, answerNamed(page, await rightAnswer(page)));
+  for (const [round, key] of (["Enter", " ", "Enter"] as const).entries()) {
+    const chosen = round === 1 ? await wrongAnswer(page) : await rightAnswer(page);
+    await moveFocusTo(page, answerNamed(page, chosen));
+    await page.keyboard.press(key);
+    await expect(page.locator(".time-change")).toBeVisible();
+    await endPause(page);
+    const first = answers(page).first();
+    await expect(first).toBeEnabled();
+    await expect(first).toBeFocused();
+    await expectFocusRing(first);
+    if (round === 0) {
+      await settled(page);
+      await shot(page, "keyboard-focus-next-round");
+    }
+  }
 });

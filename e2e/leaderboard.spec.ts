@@ -195,6 +195,8 @@ for (const { locale, total, refused } of [
     // On a keyboard: the view has the focus, Tab reaches the spans, Escape closes it.
     await expect(board).toBeFocused();
     await page.keyboard.press("Tab");
+    await expect(board.locator(".leaderboard-refresh")).toBeFocused();
+    await page.keyboard.press("Tab");
     await expect(board.locator(".leaderboard-close")).toBeFocused();
     await page.keyboard.press("Tab");
     await page.keyboard.press("Enter");

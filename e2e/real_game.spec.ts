@@ -64,7 +64,7 @@ test("a game on the real catalogue, with the real logos, video and sounds, reach
     await page.waitForTimeout(100);
   }
   await expect(results.locator(".results-hits")).toHaveText(`3 / ${catalogue.icons.length}`);
-  await results.getByRole("button", { name: "Close" }).click();
+  await results.getByRole("button", { name: "Fechar" }).click();
 
   // The server replayed the game on the real catalogue and ranked it under this player.
   await page.getByRole("button", { name: "Ranking" }).click();

@@ -6,7 +6,7 @@ test("a new record, closed through the results, shows on the new start screen", 
 }) => {
   await serveFixtures(page);
   const results = await play(page, 1);
-  await results.getByRole("button", { name: "Close" }).click();
+  await results.getByRole("button", { name: "Fechar" }).click();
   await page.clock.runFor(400);
   await recordShows(page, `1 / ${LOGOS.length}`, "00:25");
   // Let the dialog's fade-in, which the paused clock holds, run to its end.

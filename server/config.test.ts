@@ -71,3 +71,24 @@ describe("trustedProxies", () => {
     expect(() => trustedProxies(raw)).toThrow(/TRUST_PROXY must be a comma list/);
   });
 });
+
+describe("hosting settings", () => {
+  const base = { MAX_SCORE: "10" };
+  it.each([
+    ["no METRICS_PORT: none", {}, null],
+    ["the only process: METRICS_PORT", { METRICS_PORT: "9100" }, { host: "127.0.0.1", port: 9100 }],
+    [
+      "the third worker: two ports on",
+      { METRICS_PORT: "9100", WORKER_SLOT: "2", METRICS_HOST: "0.0.0.0" },
+      { host: "0.0.0.0", port: 9102 },
+    ],
+  ] as const)("metrics for %s", (_what, env, expected) => {
+    expect(configFromEnv({ ...base, ...env }, scratch).metrics).toEqual(expected);
+  });
+
+  it("refuses a read address without a primary to fall back to", () => {
+    expect(() => configFromEnv({ ...base, DATABASE_READ_URL: "postgres://r/db" }, scratch)).toThrow(
+      /DATABASE_READ_URL needs DATABASE_URL/,
+    );
+  });
+});

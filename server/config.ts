@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { join } from "node:path";
 import { DEFAULT_LEADERBOARD_ID } from "../rules/board";
+import type { PoolSettings } from "./db/postgres";
 
 /** Where `npm start` keeps the empty PGlite database, outside every data folder. */
 export const PGLITE_TEMPLATE_PATH = "node_modules/.cache/logo-quiz/pglite-template";
@@ -17,14 +18,15 @@ export interface RateLimits {
   windowMs: number;
 }
 
-export interface ServerConfig {
+export interface ServerConfig extends PoolSettings {
   host: string;
   port: number;
   databaseUrl?: string;
+  /** A second address for board reads (a replica); unset, they go to `databaseUrl`. */
+  databaseReadUrl?: string;
   pgliteDir: string;
   /** The empty database new PGlite folders are copied from (made by `npm start`). */
   pgliteTemplate: string;
-  poolMax: number;
   workers: number;
   leaderboardIds: string[];
   maxScore: number;
@@ -45,6 +47,10 @@ export interface ServerConfig {
   /** The built game, served at `/`; null serves the API alone. */
   distDir: string | null;
   logLevel: string;
+  /** Where this process serves its Prometheus figures; null serves none. */
+  metrics: { host: string; port: number } | null;
+  /** How long a stop may take: answering what was received, then closing the database. */
+  stopTimeoutMs: number;
   /** Catalogue files games may be played on, besides the served game's own. */
   catalogueFiles: string[];
   /** How much shorter than its log the real time between a game's start and its submission may be. */
@@ -52,6 +58,13 @@ export interface ServerConfig {
 }
 
 type Env = Record<string, string | undefined>;
+
+export const POOL_DEFAULTS: PoolSettings = {
+  poolMax: 10,
+  pgConnectTimeoutMs: 5_000,
+  pgStatementTimeoutMs: 5_000,
+  pgIdleInTransactionTimeoutMs: 10_000,
+};
 
 function list(value: string | undefined): string[] {
   return (value ?? "")
@@ -112,7 +125,21 @@ export function catalogueSize(distDir: string | null, root: string): number {
   );
 }
 
+/**
+ * Each process of a host has its own figures, so each gets its own port: METRICS_PORT for the
+ * first worker (or the only process), the next port for the next worker.
+ */
+function metrics(env: Env, workerSlot: number): ServerConfig["metrics"] {
+  if (!env.METRICS_PORT) return null;
+  return {
+    host: env.METRICS_HOST || "127.0.0.1",
+    port: integer(env, "METRICS_PORT", 0, 1) + workerSlot,
+  };
+}
+
 export function configFromEnv(env: Env, root: string): ServerConfig {
+  if (env.DATABASE_READ_URL && !env.DATABASE_URL)
+    throw new Error("DATABASE_READ_URL needs DATABASE_URL: reads fall back to that primary");
   const ids = list(env.LEADERBOARD_IDS);
   const requestTimeoutMs = integer(env, "REQUEST_TIMEOUT_MS", 15_000, 100);
   const headersTimeoutMs = integer(env, "HEADERS_TIMEOUT_MS", 10_000, 100);
@@ -126,9 +153,23 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     host: env.HOST || "127.0.0.1",
     port: integer(env, "PORT", 5173),
     databaseUrl: env.DATABASE_URL || undefined,
+    databaseReadUrl: env.DATABASE_READ_URL || undefined,
     pgliteDir: env.PGLITE_DIR || join(root, ".data/pglite"),
     pgliteTemplate: join(root, PGLITE_TEMPLATE_PATH),
-    poolMax: integer(env, "PG_POOL_MAX", 10, 1),
+    poolMax: integer(env, "PG_POOL_MAX", POOL_DEFAULTS.poolMax, 1),
+    pgConnectTimeoutMs: integer(env, "PG_CONNECT_TIMEOUT_MS", POOL_DEFAULTS.pgConnectTimeoutMs, 1),
+    pgStatementTimeoutMs: integer(
+      env,
+      "PG_STATEMENT_TIMEOUT_MS",
+      POOL_DEFAULTS.pgStatementTimeoutMs,
+      1,
+    ),
+    pgIdleInTransactionTimeoutMs: integer(
+      env,
+      "PG_IDLE_IN_TRANSACTION_TIMEOUT_MS",
+      POOL_DEFAULTS.pgIdleInTransactionTimeoutMs,
+      1,
+    ),
     workers: integer(env, "WORKERS", 1, 1),
     leaderboardIds: ids.length > 0 ? ids : [DEFAULT_LEADERBOARD_ID],
     maxScore: env.MAX_SCORE ? integer(env, "MAX_SCORE", 0) : catalogueSize(distDir, root),
@@ -148,6 +189,8 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     keepAliveTimeoutMs: integer(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000, 100),
     distDir,
     logLevel: env.LOG_LEVEL || "info",
+    metrics: metrics(env, integer(env, "WORKER_SLOT", 0)),
+    stopTimeoutMs: integer(env, "STOP_TIMEOUT_MS", 10_000, 2_000),
     catalogueFiles: list(env.CATALOGUES),
     gameTimeAllowanceMs: integer(env, "GAME_TIME_ALLOWANCE_MS", 5000),
   };

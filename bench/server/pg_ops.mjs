@@ -34,7 +34,10 @@ export async function connect(config, index) {
       replayed: replays[seed],
       answers: logs[seed],
     };
+    // In a transaction of its own, as the server sends it.
+    await client.query("BEGIN");
     await query(submitStatement(board, playerId, seed, new Date(), checked));
+    await client.query("COMMIT");
   };
   const read = () =>
     query(

@@ -1,5 +1,6 @@
 // One small interface over both drivers, so every query is the same SQL on PGlite and PostgreSQL.
 import { mkdirSync } from "node:fs";
+import type { PoolSettings } from "./postgres";
 
 export type Row = Record<string, unknown>;
 
@@ -7,11 +8,24 @@ export interface Queryable {
   query<R extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<R[]>;
 }
 
+export interface PoolStats {
+  /** Connections handed out to a query or a transaction. */
+  inUse: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+}
+
 export interface Database extends Queryable {
   /** Runs `work` in one transaction; serialisation failures and deadlocks are retried. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** The connection pool's occupancy; absent where there is no pool (PGlite). */
+  poolStats?(): PoolStats;
   close(): Promise<void>;
 }
+
+/** Hears of every failed statement, for the figures an operator watches. */
+export type ErrorListener = (error: unknown) => void;
 
 /** The SQLSTATE of a driver error, if it has one. */
 export function sqlState(error: unknown): string | undefined {
@@ -31,20 +45,22 @@ export async function withRetries<T>(attempt: () => Promise<T>, attempts = 5): P
   }
 }
 
-export interface DatabaseOptions {
+export interface DatabaseOptions extends PoolSettings {
   /** A PostgreSQL connection string; without it the embedded PGlite is used. */
   databaseUrl?: string;
   /** PGlite's data folder, or "memory://" for a database that lives only in this process. */
   pgliteDir: string;
   /** An empty database (pglite_template.ts) a new PGlite folder starts as, when there is one. */
   pgliteTemplate?: string;
-  poolMax?: number;
 }
 
-export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+export async function openDatabase(
+  options: DatabaseOptions,
+  onError?: ErrorListener,
+): Promise<Database> {
   if (options.databaseUrl) {
     const { openPostgres } = await import("./postgres");
-    return openPostgres(options.databaseUrl, options.poolMax ?? 10);
+    return openPostgres(options.databaseUrl, options, onError);
   }
   const { openPglite } = await import("./pglite");
   if (!options.pgliteDir.includes("://")) {

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { PGlite, parse, protocol } from "@electric-sql/pglite";
 import type { Database, Queryable, Row } from "./database";
+import { lockFolder } from "./folder_lock";
 
 // PostgreSQL's default of 128 MB of shared buffers is WebAssembly memory PGlite never gives back,
 // more than the whole rest of the server; the files' pages stay in the system's cache anyway.
@@ -51,8 +52,16 @@ function preparedQueries(db: PGlite) {
 }
 
 export async function openPglite(dataDir: string): Promise<Database> {
-  if (!dataDir.includes("://")) mkdirSync(dataDir, { recursive: true });
-  const db = await PGlite.create(dataDir, { postgresqlconf: SETTINGS });
+  const inMemory = dataDir.includes("://");
+  if (!inMemory) mkdirSync(dataDir, { recursive: true });
+  const lock = inMemory ? null : await lockFolder(dataDir);
+  let db: PGlite;
+  try {
+    db = await PGlite.create(dataDir, { postgresqlconf: SETTINGS });
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
   const on = (target: Pick<PGlite, "query">): Queryable => ({
     query: async <R extends Row>(sql: string, params: readonly unknown[] = []) =>
       (await target.query<R>(sql, params as unknown[])).rows,
@@ -76,6 +85,12 @@ export async function openPglite(dataDir: string): Promise<Database> {
     },
     // PGlite has one connection: its transactions already run one at a time.
     transaction: (work) => db.transaction((tx) => work(on(tx))),
-    close: () => db.close(),
+    async close() {
+      try {
+        await db.close();
+      } finally {
+        lock?.release();
+      }
+    },
   };
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { POOL_DEFAULTS } from "../config";
 import { openDatabase } from "./database";
 import { MIGRATIONS, migrate } from "./migrations";
 import { ensurePgliteTemplate, fillFromTemplate, templateIsCurrent } from "./pglite_template";
@@ -15,7 +16,11 @@ describe("the PGlite template", () => {
   it("is made once, and a new folder starts from it with every migration applied", async () => {
     expect(await ensurePgliteTemplate(template)).toBe(true);
     expect(await ensurePgliteTemplate(template)).toBe(false);
-    const db = await openDatabase({ pgliteDir: join(dir, "a"), pgliteTemplate: template });
+    const db = await openDatabase({
+      ...POOL_DEFAULTS,
+      pgliteDir: join(dir, "a"),
+      pgliteTemplate: template,
+    });
     expect(await migrate(db)).toEqual([]);
     const stored = await db.query("SELECT version FROM schema_migrations ORDER BY version");
     expect(stored.map((r) => r.version)).toEqual(MIGRATIONS.map((m) => m.version));
@@ -28,7 +33,11 @@ describe("the PGlite template", () => {
     writeFileSync(join(template, "template-stamp.json"), '{"pglite":"0.0.0"}');
     expect(templateIsCurrent(template)).toBe(false);
     expect(fillFromTemplate(join(dir, "b"), template)).toBe(false);
-    const db = await openDatabase({ pgliteDir: join(dir, "b"), pgliteTemplate: template });
+    const db = await openDatabase({
+      ...POOL_DEFAULTS,
+      pgliteDir: join(dir, "b"),
+      pgliteTemplate: template,
+    });
     expect(await migrate(db)).toEqual(MIGRATIONS.map((m) => m.version));
     await db.close();
   });

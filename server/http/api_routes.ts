@@ -2,7 +2,7 @@
 // leaderboard/.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
-import { type Database, sqlState } from "../db/database";
+import { type Database, type Queryable, sqlState } from "../db/database";
 import { Catalogues } from "../games/catalogues";
 import { checkGame, GameRefused, issueGames, MOST_ISSUED, startGame } from "../games/games";
 import { checkName } from "../leaderboard/names";
@@ -13,10 +13,13 @@ import { type Clock, SPANS, type Span } from "../leaderboard/spans";
 import { endOtherTokens, playerByToken } from "../leaderboard/tokens";
 import { topCache } from "../leaderboard/top_cache";
 import { bearerToken } from "./auth";
+import { errorBody, HttpError } from "./errors";
 import { playerIdCache } from "./player_ids";
 
 export interface ApiDeps {
   db: Database;
+  /** Where board reads go (a replica); the primary `db` when absent. */
+  reads?: Queryable;
   clock: Clock;
   config: ServerConfig;
   /** The catalogues games are replayed on; one on `db` when not given. */
@@ -59,18 +62,9 @@ const gameSchema = {
 /** The most a game's log can take: a round's answer is at most about 26 characters of JSON. */
 const ANSWER_BYTES = 26;
 
-class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
-  }
-}
-
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const { db, clock, config } = deps;
+  const reads = deps.reads ?? db;
   const catalogues = deps.catalogues ?? new Catalogues(db);
   const boards = new Set(config.leaderboardIds);
   const limits = config.rateLimits;
@@ -115,7 +109,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     async (token) => (await playerByToken(db, clock, tokens, token))?.id ?? null,
     clock,
   );
-  const tops = topCache(db, clock);
+  const tops = topCache(reads, clock);
   const playerId = async (request: FastifyRequest): Promise<string | null> => {
     const token = bearerToken(request);
     return token ? ids.idOf(token) : null;
@@ -132,7 +126,8 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     throw error;
   };
   const requireBoard = (id: string) => {
-    if (!boards.has(id)) throw new HttpError(404, `unknown leaderboard "${id}"`);
+    if (!boards.has(id))
+      throw new HttpError(404, `unknown leaderboard "${id}"`, "unknown-leaderboard");
   };
 
   app.get("/api/v1/health", async (_request, reply) => {
@@ -140,7 +135,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       await db.query("SELECT 1");
       return { status: "ok" };
     } catch {
-      return reply.code(503).send({ error: "database unavailable" });
+      return reply.code(503).send(errorBody(503, "database unavailable"));
     }
   });
 
@@ -182,7 +177,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     async (request) => {
       const id = await requirePlayerId(request);
       const checked = checkName(request.body.name);
-      if (!checked.ok) throw new HttpError(400, `body/name: ${checked.reason}`);
+      if (!checked.ok) throw new HttpError(400, `body/name: ${checked.reason}`, checked.code);
       const player = await rename(db, id, checked.name);
       if (!player) throw notSignedIn();
       return { player };
@@ -309,7 +304,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       requireBoard(request.params.id);
       const id = await playerId(request);
       const board = await readBoard(
-        db,
+        reads,
         clock,
         request.params.id,
         request.query.span,

@@ -4,12 +4,15 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { contentSecurityPolicy } from "../../scripts/csp";
 import { type ApiDeps, registerApi } from "./api_routes";
-import { registerErrorHandling } from "./errors";
+import { errorBody, registerErrorHandling } from "./errors";
+import type { ServerMetrics } from "./metrics";
 import { securityHeaders } from "./security_headers";
 import { isPagePath, pageRedirect, registerStaticSite } from "./static_site";
 
 export interface AppOptions extends ApiDeps {
   logger?: FastifyServerOptions["logger"];
+  /** Counts and times every answer when given. */
+  metrics?: ServerMetrics;
 }
 
 /** Logs requests without ever writing the player's token. */
@@ -35,6 +38,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
   registerErrorHandling(app);
+  options.metrics?.instrument(app);
 
   // A body-less request that still says it is JSON is read as no body (Fastify would refuse it).
   const parseJson = app.getDefaultJsonParser("error", "error");
@@ -70,7 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     return reply
       .code(404)
-      .send({ error: `no route ${request.method} ${request.url.split("?")[0]}` });
+      .send(errorBody(404, `no route ${request.method} ${request.url.split("?")[0]}`));
   });
   return app;
 }

@@ -124,7 +124,35 @@ describe("rejected requests", () => {
     ["unknown API route", "GET", "/api/v1/nothing", undefined, false, 404, "no route"],
   ];
 
-  it.each(cases)("refuses %s", async (_what, method, url, body, withToken, status, reason) => {
+  // The stable code each refusal answers beside its English reason.
+  const codes: Record<string, string> = {
+    "score as text": "bad-request",
+    "fractional score": "bad-request",
+    "negative score": "bad-request",
+    "score over the catalogue": "bad-request",
+    "no score": "bad-request",
+    "a bare score": "bad-request",
+    "score body as an array": "bad-request",
+    "broken JSON": "bad-request",
+    "body over the limit": "body-too-large",
+    "no token": "not-signed-in",
+    "unknown leaderboard": "unknown-leaderboard",
+    "unknown leaderboard to show": "unknown-leaderboard",
+    "unknown span": "bad-request",
+    "language not text": "bad-request",
+    "rename without token": "not-signed-in",
+    "rename without name": "bad-request",
+    "empty name": "name-empty",
+    "long name": "name-too-long",
+    "name with a direction override": "name-character",
+    "name with a control character": "name-character",
+    "name as a number": "bad-request",
+    "unknown API route": "not-found",
+    "leaving without token": "not-signed-in",
+    "ending tokens without token": "not-signed-in",
+  };
+
+  it.each(cases)("refuses %s", async (what, method, url, body, withToken, status, reason) => {
     const res = await h.app.inject({
       method,
       url,
@@ -137,6 +165,7 @@ describe("rejected requests", () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toContain(reason);
+    expect(res.json().code).toBe(codes[what]);
   });
 
   it("SQL in any field is only ever data", async () => {
@@ -163,7 +192,7 @@ describe("rejected requests", () => {
     ] as const) {
       const res = await down.app.inject({ method, url, headers: { authorization: `Bearer ${t}` } });
       expect(res.statusCode).toBe(503);
-      expect(res.json()).toEqual({ error: "database unavailable" });
+      expect(res.json()).toEqual({ error: "database unavailable", code: "database-unavailable" });
     }
     await down.close();
   });
@@ -203,7 +232,30 @@ describe("rate limits", () => {
     const limited = await send();
     expect(limited.statusCode).toBe(429);
     expect(Number(limited.headers["retry-after"])).toBeGreaterThan(0);
-    expect(limited.json()).toEqual({ error: "too many requests" });
+    expect(limited.json()).toEqual({ error: "too many requests", code: "too-many-requests" });
+    await h.close();
+  });
+});
+
+describe("behind a proxy", () => {
+  // One sign-in per address: a second from the same address is refused.
+  const limits = { signInPerAddress: 1, submitPerToken: 9, submitPerAddress: 9, windowMs: 60_000 };
+  it.each([
+    ["from the trusted proxy: each forwarded player counts", "10.0.0.40", [201, 201]],
+    ["from anyone else: the forwarded address is ignored", "10.0.0.66", [201, 429]],
+  ])("%s", async (_what, remoteAddress, statuses) => {
+    const h = await testApp({ trustProxy: ["10.0.0.40"], rateLimits: limits });
+    const answers = [];
+    for (const player of ["192.0.2.1", "192.0.2.2"]) {
+      const res = await h.app.inject({
+        method: "POST",
+        url: "/api/v1/players",
+        remoteAddress,
+        headers: { "x-forwarded-for": player },
+      });
+      answers.push(res.statusCode);
+    }
+    expect(answers).toEqual(statuses);
     await h.close();
   });
 });

@@ -82,3 +82,14 @@ describe("generatedName", () => {
     expect(generatedName(language, () => 0.99999)).toBe(`${word} 9999`);
   });
 });
+
+describe("checkName's refusal codes", () => {
+  it.each([
+    ["   ", "name-empty"],
+    ["x".repeat(21), "name-too-long"],
+    ["a\u0000b", "name-character"],
+    ["abc\u202Edcba", "name-character"],
+  ])("refuses %j as %s", (raw, code) => {
+    expect(checkName(raw)).toMatchObject({ ok: false, code });
+  });
+});

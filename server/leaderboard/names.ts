@@ -38,15 +38,31 @@ function perceivedCharacters(text: string): string[] {
   return Array.from(graphemes.segment(text), (s) => s.segment);
 }
 
-export type NameCheck = { ok: true; name: string } | { ok: false; reason: string };
+/** Why a name is refused, as a stable code the game words in the player's language. */
+export type NameRefusal = "name-empty" | "name-too-long" | "name-character";
+
+export type NameCheck =
+  { ok: true; name: string } | { ok: false; code: NameRefusal; reason: string };
 
 export function checkName(raw: string): NameCheck {
   const name = raw.normalize("NFC").trim();
   const characters = perceivedCharacters(name);
-  if (characters.length === 0) return { ok: false, reason: "name must not be empty" };
-  if (characters.length > NAME_MAX_LENGTH)
-    return { ok: false, reason: `name must be at most ${NAME_MAX_LENGTH} characters` };
-  if (FORBIDDEN.test(name) || characters.some((c) => INVISIBLE.test(c)))
-    return { ok: false, reason: "name must not contain control or formatting characters" };
+  if (characters.length === 0) {
+    return { ok: false, code: "name-empty", reason: "name must not be empty" };
+  }
+  if (characters.length > NAME_MAX_LENGTH) {
+    return {
+      ok: false,
+      code: "name-too-long",
+      reason: `name must be at most ${NAME_MAX_LENGTH} characters`,
+    };
+  }
+  if (FORBIDDEN.test(name) || characters.some((c) => INVISIBLE.test(c))) {
+    return {
+      ok: false,
+      code: "name-character",
+      reason: "name must not contain control or formatting characters",
+    };
+  }
   return { ok: true, name };
 }

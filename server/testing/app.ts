@@ -1,10 +1,11 @@
 // The server as the HTTP tests use it: an in-memory PGlite, a fixed clock, settings by override.
 import { DEFAULT_LEADERBOARD_ID } from "../../rules/board";
-import type { ServerConfig } from "../config";
+import { POOL_DEFAULTS, type ServerConfig } from "../config";
 import { migrate } from "../db/migrations";
 import { openPglite } from "../db/pglite";
 import { Catalogues } from "../games/catalogues";
 import { buildApp } from "../http/app";
+import type { ServerMetrics } from "../http/metrics";
 import { testClock } from "./databases";
 import { type Move, playedLog } from "./played_games";
 
@@ -19,6 +20,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     port: 0,
     pgliteDir: "memory://",
     pgliteTemplate: "",
+    ...POOL_DEFAULTS,
     poolMax: 1,
     workers: 1,
     leaderboardIds: [BOARD],
@@ -39,6 +41,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     keepAliveTimeoutMs: 5_000,
     distDir: null,
     logLevel: "silent",
+    metrics: null,
+    stopTimeoutMs: 10_000,
     catalogueFiles: [],
     gameTimeAllowanceMs: 5000,
     ...overrides,
@@ -48,13 +52,21 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 export async function testApp(
   overrides: Partial<ServerConfig> = {},
   logger?: Parameters<typeof buildApp>[0]["logger"],
+  metrics?: ServerMetrics,
 ) {
   const db = await openPglite("memory://");
   await migrate(db);
   const clock = testClock("2026-12-16T10:00:00Z");
   const catalogues = new Catalogues(db);
   const catalogue = await catalogues.register(TEST_TITLES, clock());
-  const app = await buildApp({ db, clock, config: testConfig(overrides), catalogues, logger });
+  const app = await buildApp({
+    db,
+    clock,
+    config: testConfig(overrides),
+    catalogues,
+    logger,
+    metrics,
+  });
   const post = (url: string, token: string, payload: object) =>
     app.inject({ method: "POST", url, headers: { authorization: `Bearer ${token}` }, payload });
   return {

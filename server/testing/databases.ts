@@ -5,13 +5,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { inject } from "vitest";
+import { POOL_DEFAULTS } from "../config";
 import type { Database } from "../db/database";
 import { migrate } from "../db/migrations";
 import { openPglite } from "../db/pglite";
-import { openPostgres } from "../db/postgres";
+import { openPostgres, type PoolSettings } from "../db/postgres";
 
 export interface FreshDatabase {
-  open(): Promise<Database>;
+  /** Opens it; PostgreSQL's pool takes `pool` over the server's defaults. */
+  open(pool?: Partial<PoolSettings>): Promise<Database>;
+  /** PostgreSQL's connection string, for a test's own second connection. */
+  url?: string;
   remove(): Promise<void>;
 }
 
@@ -49,7 +53,8 @@ export function databaseTargets(): DatabaseTarget[] {
         await admin.end();
         const dbUrl = url.replace(/\/postgres$/, `/${name}`);
         return {
-          open: () => openPostgres(dbUrl, 10),
+          url: dbUrl,
+          open: (pool = {}) => openPostgres(dbUrl, { ...POOL_DEFAULTS, ...pool }),
           async remove() {
             const client = new pg.Client({ connectionString: url });
             await client.connect();

@@ -476,7 +476,7 @@ describe("end of game", () => {
     navigation.toNamed("/game");
     await endWith(0, {});
     render(<div>{navigation.dialogs[0]?.render()}</div>);
-    screen.getByRole("button", { name: "Close" }).click();
+    screen.getByRole("button", { name: "Fechar" }).click();
     expect(navigation.stack.map((r) => r.name)).toEqual(["/"]);
     expect(navigation.dialogs).toHaveLength(0);
   });

@@ -15,7 +15,7 @@ const at = (languageCode: string, countryCode?: string): Locale =>
   countryCode ? { languageCode, countryCode } : { languageCode };
 
 describe("translation tables", () => {
-  it("hold six locales, 13 entries in Portuguese and English and 12 in the others", () => {
+  it("hold six locales, 16 entries in Portuguese and English and 15 in the others", () => {
     expect(Object.keys(AppTranslation.translations)).toEqual([
       "pt_BR",
       "en_US",
@@ -25,7 +25,7 @@ describe("translation tables", () => {
       "it_IT",
     ]);
     expect([ptBR, enUs, esMx, deDe, frFr, itIt].map((t) => Object.keys(t).length)).toEqual([
-      13, 13, 12, 12, 12, 12,
+      16, 16, 15, 15, 15, 15,
     ]);
     expect(Object.keys(ptBR)).toEqual(Object.keys(enUs));
   });
@@ -51,6 +51,9 @@ describe("translate", () => {
     [at("fr", "CA"), "Configurações", "Paramètres"],
     [at("es", "ES"), "Áudio", "Audio"],
     [at("pt", "BR"), "Áudio", "Som"],
+    [at("de", "DE"), "Fechar", "Schließen"],
+    [at("it", "IT"), "Voltar", "Indietro"],
+    [at("fr", "FR"), "Carregando", "Chargement"],
     [at("fr", "FR"), "no such key", "no such key"],
   ])("%o: %s → %s", (locale, key, text) => {
     configureTranslations(AppTranslation.translations, locale, EN_US);

@@ -16,6 +16,9 @@ export const ptBR: TranslationTable = {
   Música: "Música",
   Ligar: "Ligar",
   Desligar: "Desligar",
+  Fechar: "Fechar",
+  Voltar: "Voltar",
+  Carregando: "Carregando",
   "Ocorreu algum erro": "Vish, algo não está funcionando",
 };
 
@@ -32,6 +35,9 @@ export const enUs: TranslationTable = {
   Música: "Music",
   Ligar: "Turn on",
   Desligar: "Turn off",
+  Fechar: "Close",
+  Voltar: "Back",
+  Carregando: "Loading",
   "Ocorreu algum erro": "Hey, something is not working",
 };
 
@@ -48,6 +54,9 @@ export const esMx: TranslationTable = {
   Música: "Música",
   Ligar: "Activar",
   Desligar: "Desactivar",
+  Fechar: "Cerrar",
+  Voltar: "Atrás",
+  Carregando: "Cargando",
 };
 
 export const deDe: TranslationTable = {
@@ -63,6 +72,9 @@ export const deDe: TranslationTable = {
   Música: "Musik",
   Ligar: "Einschalten",
   Desligar: "Ausschalten",
+  Fechar: "Schließen",
+  Voltar: "Zurück",
+  Carregando: "Wird geladen",
 };
 
 export const frFr: TranslationTable = {
@@ -78,6 +90,9 @@ export const frFr: TranslationTable = {
   Música: "Musique",
   Ligar: "Allumez",
   Desligar: "Éteindre",
+  Fechar: "Fermer",
+  Voltar: "Retour",
+  Carregando: "Chargement",
 };
 
 export const itIt: TranslationTable = {
@@ -93,6 +108,9 @@ export const itIt: TranslationTable = {
   Música: "Musica",
   Ligar: "Accendi",
   Desligar: "Spegni",
+  Fechar: "Chiudi",
+  Voltar: "Indietro",
+  Carregando: "Caricamento",
 };
 
 export const AppTranslation = {

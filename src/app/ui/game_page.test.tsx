@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FadeOutAnimation } from "../../platform/animation";
+import { configureTranslations } from "../../platform/i18n";
 import { registry } from "../../platform/state";
 import { GameController } from "../controller/game_controller";
 import { setAppServices } from "../services";
 import { resetApp } from "../testing/app_harness";
 import { catalogueText, entries, type FakeServicesOptions, fakeServices } from "../testing/fakes";
+import { AppTranslation, FALLBACK_LOCALE } from "../translations/app_translations";
 import { GamePage } from "./game_page";
 
 const advance = (ms: number) =>
@@ -42,7 +44,11 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
-afterEach(resetApp);
+afterEach(() => {
+  resetApp();
+  // Back to no locale, where each text is its key.
+  configureTranslations({}, undefined, FALLBACK_LOCALE);
+});
 
 describe("game screen", () => {
   it("shows only a progress indicator while the catalogue is loading", async () => {
@@ -50,6 +56,12 @@ describe("game screen", () => {
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(answerButtons()).toHaveLength(0);
     expect(document.querySelector(".time-left")).toBeNull();
+  });
+
+  it("names its progress indicator in the player's language", async () => {
+    configureTranslations(AppTranslation.translations, { languageCode: "de" }, FALLBACK_LOCALE);
+    await showGame({ catalogue: "pending" });
+    expect(screen.getByRole("progressbar", { name: "Wird geladen" })).toBeTruthy();
   });
 
   it("shows the round: the logo by its image in its colour, and the five answers as buttons", async () => {

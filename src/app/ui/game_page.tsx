@@ -1,6 +1,8 @@
-import type { JSX } from "preact";
+import type { JSX, RefObject } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { ANSWERS, AnswerMark, LOW_TIME } from "../../../rules/play";
 import { FadeOut } from "../../platform/animation";
+import { translate } from "../../platform/i18n";
 import { useScreenSize } from "../../platform/layout";
 import { ControllerBuilder } from "../../platform/state";
 import {
@@ -9,6 +11,7 @@ import {
   CircularProgress,
   elevationShadow,
   textCss,
+  useFitOneLine,
 } from "../../platform/ui";
 import type { TextStyle } from "../../platform/ui/theme";
 import { GameController } from "../controller/game_controller";
@@ -25,6 +28,9 @@ import {
 } from "../theme/theme";
 import "./game_page.css";
 
+/** One line of the chosen answer's size (the largest), the height of every answer's line. */
+const ANSWER_LINE_HEIGHT = Math.ceil(1.2 * (textAlternativesCorrect.fontSize ?? 0));
+
 /** Material's disabled foreground on the light theme: the text of an answer not chosen greys out. */
 const DISABLED_FOREGROUND = "rgba(0, 0, 0, 0.38)";
 
@@ -34,19 +40,20 @@ function answerStyle(controller: GameController, text: string): TextStyle {
   return result === AnswerMark.right ? textAlternativesCorrect : textAlternativesWrong;
 }
 
+// A time and a signed change are numbers: they read left to right on a right-to-left screen too.
 function TimeChange({ change }: { change: number }) {
   if (change > 0) {
     return (
-      <span class="time-change" style={textCss(texthitsTime)}>
+      <bdi dir="ltr" class="time-change" style={textCss(texthitsTime)}>
         {`+ ${change}`}
-      </span>
+      </bdi>
     );
   }
   if (change < 0) {
     return (
-      <span class="time-change" style={textCss(texthitsTimeN)}>
+      <bdi dir="ltr" class="time-change" style={textCss(texthitsTimeN)}>
         {String(change)}
-      </span>
+      </bdi>
     );
   }
   return null;
@@ -74,20 +81,44 @@ function AnswerButton({ controller, index }: { controller: GameController; index
         minWidth: `${btnMedStyle.minWidth}px`,
         minHeight: `${btnMedStyle.minHeight}px`,
         padding: `${btnMedStyle.padding}px`,
+        lineHeight: `${ANSWER_LINE_HEIGHT}px`,
         backgroundColor: argbToCss(btnMedStyle.background),
         color: enabled ? argbToCss(btnMedStyle.foreground) : DISABLED_FOREGROUND,
         border: `${btnMedStyle.borderWidth}px solid ${argbToCss(btnMedStyle.borderColor)}`,
         boxShadow: elevationShadow(btnMedStyle.elevation),
       }}
     >
-      <span style={textCss(style)}>{text}</span>
+      <span class="answer-text" data-fit-size={style.fontSize} style={textCss(style)}>
+        {text}
+      </span>
     </button>
   );
 }
 
+/**
+ * Each time a round opens its answers, the focus goes to the first one: the pressed answer took
+ * it down when it went disabled (the screen has nothing else to focus), and a keyboard player goes
+ * on without Tab. A pointer's tap draws no ring there, as the browser shows it to keyboards alone.
+ */
+function useFocusFirstAnswer(area: RefObject<HTMLElement>, enabled: boolean) {
+  const wasEnabled = useRef(enabled);
+  useLayoutEffect(() => {
+    if (enabled && !wasEnabled.current) area.current?.querySelector("button")?.focus();
+    wasEnabled.current = enabled;
+  }, [enabled]);
+}
+
 function GameContent({ controller }: { controller: GameController }) {
   const { width: W, height: H } = useScreenSize();
-  if (controller.isLoading) return <CircularProgress />;
+  // An answer's name stays on one line and shrinks until it fits its button, so a long name is
+  // never cut and no button's height follows its name or its size (every line is as high as the
+  // chosen answer's): the card and the answers keep their places for the whole game.
+  const [chosen, result] = controller.answerState;
+  const answersArea = useFitOneLine<HTMLDivElement>(
+    `${W}\n${chosen}\n${result}\n${controller.alternatives.join("\n")}`,
+  );
+  useFocusFirstAnswer(answersArea, controller.answersEnabled && !controller.isLoading);
+  if (controller.isLoading) return <CircularProgress label={translate("Carregando")} />;
   const timeStyle = controller.timeLeft > LOW_TIME ? textTime : textTimeLimit;
   const next = controller.nextLogoAsset;
   return (
@@ -101,9 +132,9 @@ function GameContent({ controller }: { controller: GameController }) {
         >
           <TimeChange change={controller.timeChange} />
         </FadeOut>
-        <span class="time-left" style={textCss(timeStyle)}>
+        <bdi dir="ltr" class="time-left" style={textCss(timeStyle)}>
           {controller.format(controller.timeLeft)}
-        </span>
+        </bdi>
       </div>
       <div class="logo-card">
         <div
@@ -128,7 +159,7 @@ function GameContent({ controller }: { controller: GameController }) {
         )}
       </div>
       <div style={{ height: `${0.05 * H}px` }} />
-      <div class="answers">
+      <div class="answers" ref={answersArea}>
         {controller.alternatives.slice(0, ANSWERS).map((_, index) => (
           <AnswerButton key={index} controller={controller} index={index} />
         ))}

@@ -27,7 +27,7 @@ function Row({ caption, children }: { caption: string; children: ComponentChildr
 const Divider = () => <hr class="settings-divider" />;
 
 function SettingsContent({ controller }: { controller: SettingsController }) {
-  if (controller.isLoading) return <CircularProgress />;
+  if (controller.isLoading) return <CircularProgress label={translate("Carregando")} />;
   const on = translate("Ligar");
   const off = translate("Desligar");
   return (
@@ -74,7 +74,11 @@ function SettingsContent({ controller }: { controller: SettingsController }) {
 export function SettingsPage() {
   return (
     <div class="settings-page">
-      <AppBar title={translate("Configurações")} onBack={() => navigation.back()} />
+      <AppBar
+        title={translate("Configurações")}
+        backLabel={translate("Voltar")}
+        onBack={() => navigation.back()}
+      />
       <div class="settings-body" style={{ background: argbToCss(black87) }}>
         <ControllerBuilder
           init={new SettingsController()}

@@ -9,12 +9,13 @@ export class GamesNetworkError extends Error {
   override name = "GamesNetworkError";
 }
 
-/** The service answered with an error; `reason` is its own text. */
+/** The service answered with an error; `reason` is its own text, `code` its stable name for it. */
 export class GamesServerError extends Error {
   override name = "GamesServerError";
   constructor(
     readonly status: number,
     readonly reason: string,
+    readonly code?: string,
   ) {
     super(`${status} ${reason}`);
   }
@@ -148,9 +149,10 @@ export class GamesApi {
       });
       const answer = await readAnswer(response, abort.signal);
       if (!response.ok) {
-        const reason =
-          isPlainObject(answer) && typeof answer.error === "string" ? answer.error : "";
-        throw new GamesServerError(response.status, reason || response.statusText || "error");
+        const body = isPlainObject(answer) ? answer : {};
+        const reason = typeof body.error === "string" ? body.error : "";
+        const code = typeof body.code === "string" ? body.code : undefined;
+        throw new GamesServerError(response.status, reason || response.statusText || "error", code);
       }
       return answer;
     } finally {

@@ -93,8 +93,10 @@ export class GamesServerStub {
     if (method === "PATCH" && path === "me") {
       if (!me) return json(401, { error: "not signed in" });
       const name = String(body?.name ?? "").trim();
-      if (name.length < 1 || name.length > 20) {
-        return json(400, { error: "name must be 1 to 20 characters" });
+      if (name.length < 1)
+        return json(400, { error: "name must not be empty", code: "name-empty" });
+      if (name.length > 20) {
+        return json(400, { error: "name must be at most 20 characters", code: "name-too-long" });
       }
       me.name = name;
       return json(200, { player: pick(me) });

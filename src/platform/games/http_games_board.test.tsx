@@ -99,7 +99,7 @@ describe("HttpGamesService leaderboard", () => {
     expect(screen.queryAllByRole("listitem")).toEqual([]);
   });
 
-  it("renames the player, keeps the new name, and passes on the server's reason for a refusal", async () => {
+  it("renames the player, keeps the new name, and words the server's code for a refusal", async () => {
     const { server, storage, service, open } = setup();
     await service.signIn();
     await service.submitScore(BOARD, 4, playedGame());
@@ -111,7 +111,7 @@ describe("HttpGamesService leaderboard", () => {
     fireEvent.input(field, { target: { value: "   " } });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     const alert = await screen.findByRole("alert");
-    expect(within(alert).getByText("Name must be 1 to 20 characters")).toBeTruthy();
+    expect(within(alert).getByText("Type at least one character.")).toBeTruthy();
 
     fireEvent.input(field, { target: { value: "Ana" } });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));

@@ -336,7 +336,7 @@ export class HttpGamesService implements GamesService {
     } catch (error) {
       if (error instanceof GamesNetworkError) return { ok: false, problem: "offline" };
       if (error instanceof GamesServerError && error.status === 400) {
-        return { ok: false, problem: "refused", reason: error.reason };
+        return { ok: false, problem: "refused", reason: error.reason, code: error.code };
       }
       this.refused(error);
       return { ok: false, problem: "failed" };

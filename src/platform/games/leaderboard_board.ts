@@ -25,8 +25,8 @@ export type BoardResult =
 
 export type RenameResult =
   | { ok: true; name: string }
-  /** The service refused the name; `reason` is its own words. */
-  | { ok: false; problem: "refused"; reason: string }
+  /** The service refused the name; `reason` is its own words, `code` which rule it broke. */
+  | { ok: false; problem: "refused"; reason: string; code?: string }
   | { ok: false; problem: "offline" | "failed" };
 
 export type LeaveResult = { ok: true } | { ok: false; problem: "offline" | "failed" };

@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { RenameResult } from "./leaderboard_board";
 import type { LeaderboardTexts } from "./leaderboard_texts";
 
@@ -10,22 +10,22 @@ function problemText(problem: Problem, t: LeaderboardTexts): string {
   return t.refused;
 }
 
-/** The server's reason without the field path it starts with ("body/name: …"), as a sentence. */
-export function politeReason(reason: string): string {
-  const text = reason.replace(/^[\w.]+(\/[\w.]+)+:\s*/, "").trim();
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-/** The player's name with a way to change it; the service has the last word on what it takes. */
+/**
+ * The player's name with a way to change it; the service has the last word on what it takes.
+ * A failure to reach it describes the moment of the attempt: it goes once the board has been
+ * brought up to date (`refreshed` moves on). A refusal is about the name typed, and stays.
+ */
 export function RenameForm({
   rename,
   name,
   t,
+  refreshed,
   onRenamed,
 }: {
   rename: (name: string) => Promise<RenameResult>;
   name: string | null;
   t: LeaderboardTexts;
+  refreshed: number;
   onRenamed: () => void;
 }) {
   const [shown, setShown] = useState(name);
@@ -33,6 +33,12 @@ export function RenameForm({
   const [draft, setDraft] = useState(name ?? "");
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<Problem | null>(null);
+  const seen = useRef(refreshed);
+  useEffect(() => {
+    if (seen.current === refreshed) return;
+    seen.current = refreshed;
+    setProblem((now) => (now?.problem === "refused" ? now : null));
+  }, [refreshed]);
 
   const save = async () => {
     setBusy(true);
@@ -92,8 +98,8 @@ export function RenameForm({
       {problem && (
         <p id="leaderboard-rename-problem" class="leaderboard-rename-problem" role="alert">
           {problemText(problem, t)}
-          {problem.problem === "refused" && problem.reason && (
-            <span class="leaderboard-rename-reason">{politeReason(problem.reason)}</span>
+          {problem.problem === "refused" && t.nameRefusal(problem.code) && (
+            <span class="leaderboard-rename-reason">{t.nameRefusal(problem.code)}</span>
           )}
         </p>
       )}

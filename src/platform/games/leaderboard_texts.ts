@@ -23,9 +23,20 @@ export interface LeaderboardTexts {
   refused: string;
   renameOffline: string;
   renameFailed: string;
+  refresh: string;
+  /** What a score counts, in the words for `score` of them. */
+  points: (score: number) => string;
+  /** The one line for a player with no score on `span`, with "{name}" where their name goes. */
+  noScore: (span: Span) => string;
+  /** When the span's board starts again, `when` being that day and time in words. */
+  restarts: (when: string) => string;
+  /** The words for a refused name's code; null for a code these words do not know. */
+  nameRefusal: (code: string | undefined) => string | null;
   /** The device's record that no board holds: played without a game the server issued. */
   unranked: (score: number) => string;
 }
+
+const NAME_REFUSALS = new Set(["name-empty", "name-too-long", "name-character"]);
 
 // The view belongs to the games service, not to the game, so it carries its own few words, looked
 // up by the game's own rules (the locale, else its language, else English).
@@ -54,6 +65,16 @@ const TABLES: Translations = {
     refused: "Sorry, that name cannot be used.",
     renameOffline: "No network: your name stays as it was.",
     renameFailed: "Your name could not be changed now. Try again later.",
+    refresh: "Refresh",
+    "points.one": "right answer",
+    "points.other": "right answers",
+    "noScore.day": "{name}: no score today yet",
+    "noScore.week": "{name}: no score this week yet",
+    "noScore.all": "{name}: no score yet",
+    restarts: "Starts again {when}",
+    "name-empty": "Type at least one character.",
+    "name-too-long": "Choose a shorter name.",
+    "name-character": "Leave out invisible and control characters.",
     unranked: "Your record of {n} was played offline and is not ranked.",
   },
   pt_BR: {
@@ -80,6 +101,16 @@ const TABLES: Translations = {
     refused: "Desculpe, esse nome não pode ser usado.",
     renameOffline: "Sem conexão: seu nome continua o mesmo.",
     renameFailed: "Não foi possível mudar seu nome agora. Tente mais tarde.",
+    refresh: "Atualizar",
+    "points.one": "acerto",
+    "points.other": "acertos",
+    "noScore.day": "{name}: ainda sem pontuação hoje",
+    "noScore.week": "{name}: ainda sem pontuação nesta semana",
+    "noScore.all": "{name}: ainda sem pontuação",
+    restarts: "Recomeça {when}",
+    "name-empty": "Digite pelo menos um caractere.",
+    "name-too-long": "Escolha um nome mais curto.",
+    "name-character": "Tire os caracteres invisíveis e de controle.",
     unranked: "Seu recorde de {n} foi jogado sem conexão e não entra no ranking.",
   },
   es_MX: {
@@ -106,6 +137,16 @@ const TABLES: Translations = {
     refused: "Lo sentimos, ese nombre no se puede usar.",
     renameOffline: "Sin conexión: tu nombre sigue igual.",
     renameFailed: "No se pudo cambiar tu nombre ahora. Inténtalo más tarde.",
+    refresh: "Actualizar",
+    "points.one": "acierto",
+    "points.other": "aciertos",
+    "noScore.day": "{name}: aún sin puntuación hoy",
+    "noScore.week": "{name}: aún sin puntuación esta semana",
+    "noScore.all": "{name}: aún sin puntuación",
+    restarts: "Se reinicia {when}",
+    "name-empty": "Escribe al menos un carácter.",
+    "name-too-long": "Elige un nombre más corto.",
+    "name-character": "Quita los caracteres invisibles y de control.",
     unranked: "Tu récord de {n} se jugó sin conexión y no entra en la clasificación.",
   },
   de_DE: {
@@ -132,6 +173,16 @@ const TABLES: Translations = {
     refused: "Dieser Name kann leider nicht verwendet werden.",
     renameOffline: "Keine Verbindung: dein Name bleibt, wie er war.",
     renameFailed: "Dein Name konnte gerade nicht geändert werden. Versuche es später.",
+    refresh: "Aktualisieren",
+    "points.one": "Treffer",
+    "points.other": "Treffer",
+    "noScore.day": "{name}: heute noch keine Punkte",
+    "noScore.week": "{name}: diese Woche noch keine Punkte",
+    "noScore.all": "{name}: noch keine Punkte",
+    restarts: "Beginnt neu {when}",
+    "name-empty": "Gib mindestens ein Zeichen ein.",
+    "name-too-long": "Wähle einen kürzeren Namen.",
+    "name-character": "Lass unsichtbare Zeichen und Steuerzeichen weg.",
     unranked: "Dein Rekord von {n} wurde offline gespielt und zählt nicht für die Rangliste.",
   },
   fr_FR: {
@@ -158,6 +209,16 @@ const TABLES: Translations = {
     refused: "Désolé, ce nom ne peut pas être utilisé.",
     renameOffline: "Pas de réseau : votre nom reste le même.",
     renameFailed: "Votre nom n’a pas pu être changé. Réessayez plus tard.",
+    refresh: "Actualiser",
+    "points.one": "bonne réponse",
+    "points.other": "bonnes réponses",
+    "noScore.day": "{name} : pas encore de score aujourd’hui",
+    "noScore.week": "{name} : pas encore de score cette semaine",
+    "noScore.all": "{name} : pas encore de score",
+    restarts: "Recommence {when}",
+    "name-empty": "Saisissez au moins un caractère.",
+    "name-too-long": "Choisissez un nom plus court.",
+    "name-character": "Retirez les caractères invisibles et de contrôle.",
     unranked: "Votre record de {n} a été joué hors ligne et n’est pas classé.",
   },
   it_IT: {
@@ -184,6 +245,16 @@ const TABLES: Translations = {
     refused: "Spiacenti, questo nome non può essere usato.",
     renameOffline: "Nessuna connessione: il tuo nome resta lo stesso.",
     renameFailed: "Non è stato possibile cambiare il tuo nome ora. Riprova più tardi.",
+    refresh: "Aggiorna",
+    "points.one": "risposta esatta",
+    "points.other": "risposte esatte",
+    "noScore.day": "{name}: ancora nessun punteggio oggi",
+    "noScore.week": "{name}: ancora nessun punteggio questa settimana",
+    "noScore.all": "{name}: ancora nessun punteggio",
+    restarts: "Ricomincia {when}",
+    "name-empty": "Scrivi almeno un carattere.",
+    "name-too-long": "Scegli un nome più corto.",
+    "name-character": "Togli i caratteri invisibili e di controllo.",
     unranked: "Il tuo record di {n} è stato giocato offline e non è in classifica.",
   },
 };
@@ -216,8 +287,27 @@ export function leaderboardTexts(): LeaderboardTexts {
     refused: word("refused"),
     renameOffline: word("renameOffline"),
     renameFailed: word("renameFailed"),
+    refresh: word("refresh"),
+    points: (score) => word(plural(score) === "one" ? "points.one" : "points.other"),
+    noScore: (span) => word(`noScore.${span}`),
+    restarts: (when) => word("restarts").replace("{when}", when),
+    nameRefusal: (code) => (code && NAME_REFUSALS.has(code) ? word(code) : null),
     unranked: (n) => word("unranked").replace("{n}", String(n)),
   };
+}
+
+/**
+ * The tag of the language the view's words are in: the current locale's when these words speak
+ * it, else English, so dates and plurals made by Intl read in the same language as the words.
+ */
+export function wordsLanguageTag(): string {
+  const tag = currentLanguageTag();
+  const language = tag?.split("-")[0];
+  return tag && language && LEADERBOARD_LANGUAGES.includes(language) ? tag : "en-US";
+}
+
+function plural(count: number): Intl.LDMLPluralRule {
+  return new Intl.PluralRules(wordsLanguageTag()).select(count);
 }
 
 /** The current locale as a BCP 47 tag ("pt-BR"), for dates and for the service. */

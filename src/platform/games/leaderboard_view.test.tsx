@@ -2,7 +2,6 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/pre
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureTranslations } from "../i18n";
 import type { Board, BoardResult, BoardRow, BoardSource, RenameResult } from "./leaderboard_board";
-import { politeReason } from "./leaderboard_rename";
 import { LEADERBOARD_LANGUAGES } from "./leaderboard_texts";
 import { LeaderboardView } from "./leaderboard_view";
 
@@ -57,9 +56,9 @@ describe("LeaderboardView boards", () => {
 
     const list = await screen.findByRole("list");
     expect(rowsOf(list)).toEqual([
-      "1Ana19 de dez. de 202630",
-      "2Bruno19 de dez. de 202622",
-      "3Caio19 de dez. de 202620",
+      "1Ana19 de dez. de 202630acertos",
+      "2Bruno19 de dez. de 202622acertos",
+      "3Caio19 de dez. de 202620acertos",
     ]);
     expect(screen.getByText("3 jogadores")).toBeTruthy();
     expect(screen.queryByRole("status")).toBeNull();
@@ -179,15 +178,83 @@ describe("LeaderboardView boards", () => {
   });
 });
 
-describe("LeaderboardView rename", () => {
-  it.each([
-    ["body/name: name must be at most 20 characters", "Name must be at most 20 characters"],
-    ["name must not hold control characters", "Name must not hold control characters"],
-    ["Too long: 21 characters", "Too long: 21 characters"],
-  ])("words the server's reason %j as %j", (reason, polite) => {
-    expect(politeReason(reason)).toBe(polite);
+describe("LeaderboardView, as players expect it", () => {
+  it("sets the first three places apart, each by its own colour", async () => {
+    const fourth = row(4, "Dora", 12);
+    await showing({ status: "fresh", board: { total: 4, top: [...TOP, fourth], me: null } });
+    const classes = screen
+      .getAllByRole("listitem")
+      .map((li) => [...li.classList].filter((c) => c.startsWith("leaderboard-podium")).join(" "));
+    expect(classes).toEqual([
+      "leaderboard-podium leaderboard-podium-1",
+      "leaderboard-podium leaderboard-podium-2",
+      "leaderboard-podium leaderboard-podium-3",
+      "",
+    ]);
   });
 
+  it.each([
+    ["pt", 1, "acerto"],
+    ["pt", 30, "acertos"],
+    ["en", 1, "right answer"],
+    ["en", 0, "right answers"],
+    ["fr", 0, "bonne réponse"], // French counts zero as one
+    ["fr", 2, "bonnes réponses"],
+    ["de", 7, "Treffer"],
+    ["ja", 7, "right answers"],
+  ])("in %s says a score of %i counts %j", async (language, score, unit) => {
+    configureTranslations({}, { languageCode: language }, { languageCode: "en" });
+    await showing({ status: "fresh", board: { total: 1, top: [row(1, "Ana", score)], me: null } });
+    expect(document.querySelector(".leaderboard-unit")?.textContent).toBe(unit);
+  });
+
+  it.each([
+    { span: "Hoje", line: "Jogador 4821: ainda sem pontuação hoje" },
+    { span: "Esta semana", line: "Jogador 4821: ainda sem pontuação nesta semana" },
+  ])(
+    "tells a player with no score $span so in one line with their name",
+    async ({ span, line }) => {
+      const source = await showing({ status: "fresh", board: { total: 3, top: TOP, me: null } });
+      expect(document.querySelector(".leaderboard-no-score")?.textContent).toBe(
+        "Jogador 4821: ainda sem pontuação",
+      );
+      fireEvent.click(screen.getByRole("button", { name: span }));
+      source.loads.at(-1)?.resolve({ status: "fresh", board: { total: 0, top: [], me: null } });
+      await vi.waitFor(() =>
+        expect(document.querySelector(".leaderboard-no-score")?.textContent).toBe(line),
+      );
+      expect(document.querySelectorAll(".leaderboard-no-score")).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    { name: "in the top", board: { total: 3, top: [ANA, row(2, "Eu", 22, true), CAIO], me: null } },
+    { name: "below the top", board: { total: 40, top: TOP, me: row(37, "Eu", 2, true) } },
+  ])("says nothing of a missing score for a player $name", async ({ board }) => {
+    await showing({ status: "fresh", board });
+    expect(document.querySelector(".leaderboard-no-score")).toBeNull();
+  });
+
+  it("says when Today and This week start again, and nothing for all time", async () => {
+    const source = await showing({ status: "fresh", board: { total: 3, top: TOP, me: null } });
+    expect(document.querySelector(".leaderboard-restart")).toBeNull();
+    for (const span of ["Hoje", "Esta semana"]) {
+      fireEvent.click(screen.getByRole("button", { name: span }));
+      source.loads.at(-1)?.resolve({ status: "fresh", board: { total: 3, top: TOP, me: null } });
+      expect(document.querySelector(".leaderboard-restart")?.textContent).toMatch(/^Recomeça \S/);
+    }
+  });
+
+  it("asks for the board again when refreshed by hand", async () => {
+    const source = await showing({ status: "fresh", board: { total: 1, top: [ANA], me: null } });
+    fireEvent.click(screen.getByRole("button", { name: "Atualizar" }));
+    await vi.waitFor(() => expect(source.loads.map((l) => l.span)).toEqual(["all", "all"]));
+    source.loads[1]?.resolve({ status: "fresh", board: { total: 2, top: [ANA, BRUNO], me: null } });
+    expect(await screen.findByText("Bruno")).toBeTruthy();
+  });
+});
+
+describe("LeaderboardView rename", () => {
   async function renaming(results: RenameResult[]) {
     const rename = vi.fn(async (_name: string) => results.shift() as RenameResult);
     const source = await showing(
@@ -218,9 +285,20 @@ describe("LeaderboardView rename", () => {
 
   it.each([
     {
-      name: "refused by the server, with its reason",
-      result: { ok: false, problem: "refused", reason: "body/name: must be at most 20 characters" },
-      alert: "Desculpe, esse nome não pode ser usado.Must be at most 20 characters",
+      name: "refused by the server, in the player's words for its code",
+      result: {
+        ok: false,
+        problem: "refused",
+        reason: "body/name: name must be at most 20 characters",
+        code: "name-too-long",
+      },
+      alert: "Desculpe, esse nome não pode ser usado.Escolha um nome mais curto.",
+      invalid: "true",
+    },
+    {
+      name: "refused with a code these words do not know, never in the server's English",
+      result: { ok: false, problem: "refused", reason: "name is taken", code: "name-taken" },
+      alert: "Desculpe, esse nome não pode ser usado.",
       invalid: "true",
     },
     {
@@ -245,6 +323,29 @@ describe("LeaderboardView rename", () => {
       expect(field.getAttribute("aria-invalid")).toBe(invalid);
       expect(field.value).toBe("x".repeat(30));
       expect(source.loads).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["offline", "Sem conexão: seu nome continua o mesmo.", null],
+    ["failed", "Não foi possível mudar seu nome agora. Tente mais tarde.", null],
+    [
+      "refused",
+      "Desculpe, esse nome não pode ser usado.",
+      "Desculpe, esse nome não pode ser usado.",
+    ],
+  ])(
+    "after a rename %s, a refreshed board leaves the message %j as %j",
+    async (kind, text, after) => {
+      const result = { ok: false, problem: kind, reason: "no", code: undefined } as RenameResult;
+      const { field, source } = await renaming([result]);
+      submit(field, "Ana");
+      expect((await screen.findByRole("alert")).textContent).toBe(text);
+
+      fireEvent.click(screen.getByRole("button", { name: "Atualizar" }));
+      await vi.waitFor(() => expect(source.loads).toHaveLength(2));
+      source.loads[1]?.resolve({ status: "fresh", board: { total: 1, top: [ANA], me: null } });
+      await vi.waitFor(() => expect(screen.queryByRole("alert")?.textContent ?? null).toBe(after));
     },
   );
 

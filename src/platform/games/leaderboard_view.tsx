@@ -1,4 +1,5 @@
-import { mdiClose } from "@mdi/js";
+import { mdiClose, mdiRefresh } from "@mdi/js";
+import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useScreenSize } from "../layout";
 import type { Navigation } from "../navigation";
@@ -13,21 +14,56 @@ import {
 } from "./leaderboard_board";
 import { LeaveForm } from "./leaderboard_leave";
 import { RenameForm } from "./leaderboard_rename";
-import { dateText, type LeaderboardTexts, leaderboardTexts } from "./leaderboard_texts";
+import {
+  dateText,
+  type LeaderboardTexts,
+  leaderboardTexts,
+  wordsLanguageTag,
+} from "./leaderboard_texts";
+import { nextSpanStart, whenText } from "./span_restart";
 import "./leaderboard_view.css";
 
+// Numbers keep their own order in a right-to-left screen: each sits in a left-to-right isolate.
+// A phrase of the view's words (a count, a date) sits in an isolate of its own direction, and so
+// does a player's name, which may be written in either.
+
+/** The first three places are drawn as gold, silver and bronze. */
+const PODIUM = 3;
+
 function Row({ row, t }: { row: BoardRow; t: LeaderboardTexts }) {
+  const classes = ["leaderboard-entry"];
+  if (row.me) classes.push("leaderboard-me");
+  if (row.rank <= PODIUM) classes.push(`leaderboard-podium leaderboard-podium-${row.rank}`);
   return (
-    <li class={row.me ? "leaderboard-entry leaderboard-me" : "leaderboard-entry"}>
-      <span class="leaderboard-rank">{row.rank}</span>
+    <li class={classes.join(" ")}>
+      <bdi dir="ltr" class="leaderboard-rank">
+        {row.rank}
+      </bdi>
       <span class="leaderboard-who">
         {/* Names come from other players: always text, never markup. */}
-        <span class="leaderboard-name">{row.name}</span>
+        <bdi class="leaderboard-name">{row.name}</bdi>
         {row.me && <span class="leaderboard-me-tag"> ({t.me})</span>}
-        <span class="leaderboard-date">{dateText(row.date)}</span>
+        <bdi class="leaderboard-date">{dateText(row.date)}</bdi>
       </span>
-      <span class="leaderboard-score">{row.score}</span>
+      <span class="leaderboard-result">
+        <bdi dir="ltr" class="leaderboard-score">
+          {row.score}
+        </bdi>
+        <span class="leaderboard-unit">{t.points(row.score)}</span>
+      </span>
     </li>
+  );
+}
+
+/** `template` with its "{name}" given as `name`, each isolated: the words in their direction. */
+function withName(template: string, name: string): ComponentChildren {
+  const [before, after] = template.split("{name}");
+  return (
+    <bdi>
+      {before}
+      <bdi class="leaderboard-name">{name}</bdi>
+      {after}
+    </bdi>
   );
 }
 
@@ -43,10 +79,26 @@ function BoardRows({ board, t }: { board: Board; t: LeaderboardTexts }) {
   );
 }
 
-/** Below the top and always in sight: the player's own row when further down, and the total. */
-function BelowTop({ board, t }: { board: Board; t: LeaderboardTexts }) {
-  const ownBelow = board.me && !board.top.some((row) => row.me) ? board.me : null;
-  if (board.top.length === 0 && !ownBelow) return null;
+/**
+ * Below the top and always in sight: the player's own row when further down (or a line saying
+ * they have no score on the span yet), and the total.
+ */
+function BelowTop({
+  board,
+  span,
+  name,
+  t,
+}: {
+  board: Board;
+  span: Span;
+  /** The player's name; a board without one (the device's own) has no "no score" line. */
+  name: string | null;
+  t: LeaderboardTexts;
+}) {
+  const onTop = board.top.some((row) => row.me);
+  const ownBelow = board.me && !onTop ? board.me : null;
+  const noScore = !board.me && !onTop && name !== null;
+  if (board.top.length === 0 && !ownBelow && !noScore) return null;
   return (
     <div class="leaderboard-below">
       {ownBelow && (
@@ -54,8 +106,25 @@ function BelowTop({ board, t }: { board: Board; t: LeaderboardTexts }) {
           <Row row={ownBelow} t={t} />
         </ol>
       )}
-      <p class="leaderboard-total">{t.players(board.total)}</p>
+      {noScore && <p class="leaderboard-no-score">{withName(t.noScore(span), name)}</p>}
+      {board.top.length > 0 && (
+        <p class="leaderboard-total">
+          <bdi>{t.players(board.total)}</bdi>
+        </p>
+      )}
     </div>
+  );
+}
+
+/** When the chosen span's board starts again, in the player's time zone; nothing for all time. */
+function Restarts({ span, t }: { span: Span; t: LeaderboardTexts }) {
+  const now = new Date();
+  const next = nextSpanStart(span, now);
+  if (!next) return null;
+  return (
+    <p class="leaderboard-restart">
+      <bdi>{t.restarts(whenText(next, now, wordsLanguageTag()))}</bdi>
+    </p>
   );
 }
 
@@ -71,7 +140,11 @@ function Unranked({
 }) {
   const score = source.unranked?.() ?? null;
   if (score === null || score <= (board?.me?.score ?? 0)) return null;
-  return <p class="leaderboard-unranked">{t.unranked(score)}</p>;
+  return (
+    <p class="leaderboard-unranked">
+      <bdi>{t.unranked(score)}</bdi>
+    </p>
+  );
 }
 
 function notice(result: BoardResult, t: LeaderboardTexts): string | null {
@@ -80,26 +153,25 @@ function notice(result: BoardResult, t: LeaderboardTexts): string | null {
   return null;
 }
 
-/** Keeps the last answer of each span and asks the source again whenever a span is chosen. */
+/**
+ * Keeps the last answer of each span and asks the source again whenever a span is chosen;
+ * `refreshed` counts the answers had, so what describes an older state can go.
+ */
 function useBoards(source: BoardSource, span: Span) {
   const [results, setResults] = useState<Partial<Record<Span, BoardResult>>>({});
   const [loading, setLoading] = useState(true);
   const [asked, setAsked] = useState(0);
+  const [refreshed, setRefreshed] = useState(0);
   useEffect(() => {
     let live = true;
     setLoading(true);
-    source.load(span).then(
-      (result) => {
-        if (!live) return;
-        setResults((all) => ({ ...all, [span]: result }));
-        setLoading(false);
-      },
-      () => {
-        if (!live) return;
-        setResults((all) => ({ ...all, [span]: { status: "unavailable", board: null } }));
-        setLoading(false);
-      },
-    );
+    const had = (result: BoardResult) => {
+      if (!live) return;
+      setResults((all) => ({ ...all, [span]: result }));
+      setLoading(false);
+      setRefreshed((n) => n + 1);
+    };
+    source.load(span).then(had, () => had({ status: "unavailable", board: null }));
     return () => {
       live = false;
     };
@@ -110,17 +182,18 @@ function useBoards(source: BoardSource, span: Span) {
     window.addEventListener("online", again);
     return () => window.removeEventListener("online", again);
   }, []);
-  return { result: results[span], loading, reload: () => setAsked((n) => n + 1) };
+  return { result: results[span], loading, refreshed, reload: () => setAsked((n) => n + 1) };
 }
 
 export function LeaderboardView({ source, onClose }: { source: BoardSource; onClose: () => void }) {
   const { width: W, height: H } = useScreenSize();
   const t = leaderboardTexts();
   const [span, setSpan] = useState<Span>("all");
-  const { result, loading, reload } = useBoards(source, span);
+  const { result, loading, refreshed, reload } = useBoards(source, span);
   const section = useRef<HTMLElement>(null);
   useEffect(() => section.current?.focus(), []);
   const text = result && notice(result, t);
+  const name = source.playerName?.() ?? null;
   return (
     <section
       ref={section}
@@ -132,6 +205,12 @@ export function LeaderboardView({ source, onClose }: { source: BoardSource; onCl
     >
       <header class="leaderboard-header">
         <h2 id="leaderboard-title">{t.title}</h2>
+        <IconButton
+          icon={mdiRefresh}
+          label={t.refresh}
+          class="leaderboard-refresh"
+          onClick={reload}
+        />
         <IconButton icon={mdiClose} label={t.close} class="leaderboard-close" onClick={onClose} />
       </header>
       <fieldset class="leaderboard-spans" aria-label={t.spans}>
@@ -147,6 +226,7 @@ export function LeaderboardView({ source, onClose }: { source: BoardSource; onCl
           </button>
         ))}
       </fieldset>
+      <Restarts span={span} t={t} />
       {/* A list longer than the view scrolls, and a keyboard must be able to scroll it too. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable */}
       <section class="leaderboard-body" aria-label={t.span[span]} tabIndex={0}>
@@ -163,12 +243,13 @@ export function LeaderboardView({ source, onClose }: { source: BoardSource; onCl
         {result?.board && <BoardRows board={result.board} t={t} />}
         {span === "all" && <Unranked source={source} board={result?.board ?? null} t={t} />}
       </section>
-      {result?.board && <BelowTop board={result.board} t={t} />}
+      {result?.board && <BelowTop board={result.board} span={span} name={name} t={t} />}
       {source.rename && (
         <RenameForm
           rename={source.rename}
-          name={source.playerName?.() ?? null}
+          name={name}
           t={t}
+          refreshed={refreshed}
           onRenamed={reload}
         />
       )}

@@ -5,8 +5,12 @@ import { elevationShadow } from "./styles";
 import { useTheme } from "./theme";
 import "./app_bar.css";
 
+/** A back arrow does what `onBack` says and is named `backLabel`, in the player's language. */
+type Back =
+  { onBack: () => void; backLabel: string } | { onBack?: undefined; backLabel?: undefined };
+
 /** The title bar, with the usual back arrow when `onBack` is given. */
-export function AppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+export function AppBar(props: { title: string } & Back) {
   const theme = useTheme();
   return (
     <header
@@ -18,10 +22,15 @@ export function AppBar({ title, onBack }: { title: string; onBack?: () => void }
         color: argbToCss(theme.primaryTitleColor),
       }}
     >
-      {onBack && (
-        <IconButton icon={mdiArrowLeft} label="Back" class="app-bar-back" onClick={onBack} />
+      {props.onBack && (
+        <IconButton
+          icon={mdiArrowLeft}
+          label={props.backLabel}
+          class="app-bar-back"
+          onClick={props.onBack}
+        />
       )}
-      <h1 class="app-bar-title">{title}</h1>
+      <h1 class="app-bar-title">{props.title}</h1>
     </header>
   );
 }

@@ -6,11 +6,14 @@ import "./progress.css";
 /** Outside the shell (a widget drawn on its own) the spinner is white, as the game's theme has it. */
 const WHITE = 0xffffffff;
 
-/** The circular progress indicator, centred in its parent, in the theme's primary colour. */
-export function CircularProgress() {
+/**
+ * The circular progress indicator, centred in its parent, in the theme's primary colour, named
+ * `label` for screen readers.
+ */
+export function CircularProgress({ label = "Loading" }: { label?: string }) {
   const primary = useContext(ThemeContext)?.primaryColor ?? WHITE;
   return (
-    <div role="progressbar" aria-label="Loading" class="circular-progress">
+    <div role="progressbar" aria-label={label} class="circular-progress">
       <svg
         width="40"
         height="40"

@@ -34,17 +34,28 @@ export function ResultsDialog({ hits, logos, time, onClose }: Props) {
         <span class="results-hits-caption" data-dialog-title style={textCss(textTime)}>
           {translate("Acertos")}
         </span>
-        <span class="results-hits" data-dialog-title style={textCss(textAlternativesCorrect)}>
+        {/* Numbers: they read left to right on a right-to-left screen too. */}
+        <bdi
+          dir="ltr"
+          class="results-hits"
+          data-dialog-title
+          style={textCss(textAlternativesCorrect)}
+        >
           {`${hits} / ${logos}`}
-        </span>
+        </bdi>
         <span class="results-time-caption" data-dialog-title style={textCss(textTime)}>
           {translate("Tempo")}
         </span>
-        <span class="results-time" data-dialog-title style={textCss(textTimeEnd)}>
+        <bdi dir="ltr" class="results-time" data-dialog-title style={textCss(textTimeEnd)}>
           {time}
-        </span>
+        </bdi>
       </CenteredScroll>
-      <IconButton icon={mdiClose} label="Close" class="results-close" onClick={onClose} />
+      <IconButton
+        icon={mdiClose}
+        label={translate("Fechar")}
+        class="results-close"
+        onClick={onClose}
+      />
     </div>
   );
 }
