@@ -18,37 +18,54 @@ const { serialize } = protocol;
 function preparedQueries(db: PGlite) {
   const prepared = new Map<string, { name: string; types: number[] }>();
   const send = (message: Uint8Array) => db.execProtocolStream(message, { syncToFs: false });
-  return <R extends Row>(sql: string, params: readonly unknown[]) =>
-    db._runExclusiveTransaction(() =>
-      db._runExclusiveQuery(async () => {
-        const messages = [];
-        try {
-          let statement = prepared.get(sql);
-          if (!statement) {
-            const name = `s${prepared.size + 1}`;
-            await send(serialize.parse({ name, text: sql, types: [] }));
-            const types = parse.parseDescribeStatementResults(
-              await send(serialize.describe({ type: "S", name })),
-            );
-            statement = { name, types };
-            prepared.set(sql, statement);
-          }
-          const { types } = statement;
-          const values = params.map((value, i) => {
-            if (value === null || value === undefined) return null;
-            const serializer = db.serializers[types[i] as number];
-            return serializer ? serializer(value) : String(value);
-          });
-          messages.push(...(await send(serialize.bind({ statement: statement.name, values }))));
-          messages.push(...(await send(serialize.describe({ type: "P" }))));
-          messages.push(...(await send(serialize.execute({}))));
-        } finally {
-          messages.push(...(await send(serialize.sync())));
+  // One statement under the query lock alone: inside a transaction, which holds the other one.
+  const run = <R extends Row>(sql: string, params: readonly unknown[]) =>
+    db._runExclusiveQuery(async () => {
+      const messages = [];
+      try {
+        let statement = prepared.get(sql);
+        if (!statement) {
+          const name = `s${prepared.size + 1}`;
+          await send(serialize.parse({ name, text: sql, types: [] }));
+          const types = parse.parseDescribeStatementResults(
+            await send(serialize.describe({ type: "S", name })),
+          );
+          statement = { name, types };
+          prepared.set(sql, statement);
         }
-        await db.syncToFs();
-        return (parse.parseResults(messages, db.parsers)[0]?.rows ?? []) as R[];
+        const { types } = statement;
+        const values = params.map((value, i) => {
+          if (value === null || value === undefined) return null;
+          const serializer = db.serializers[types[i] as number];
+          return serializer ? serializer(value) : String(value);
+        });
+        messages.push(...(await send(serialize.bind({ statement: statement.name, values }))));
+        messages.push(...(await send(serialize.describe({ type: "P" }))));
+        messages.push(...(await send(serialize.execute({}))));
+      } finally {
+        messages.push(...(await send(serialize.sync())));
+      }
+      await db.syncToFs();
+      return (parse.parseResults(messages, db.parsers)[0]?.rows ?? []) as R[];
+    });
+  return {
+    query: <R extends Row>(sql: string, params: readonly unknown[]) =>
+      db._runExclusiveTransaction(() => run<R>(sql, params)),
+    // The transaction's statements prepared too (a submission is one): PGlite's own transaction
+    // would send them unprepared.
+    transaction: <T>(work: (tx: Queryable) => Promise<T>) =>
+      db._runExclusiveTransaction(async () => {
+        await run("BEGIN", []);
+        try {
+          const result = await work({ query: (sql, params = []) => run(sql, params) });
+          await run("COMMIT", []);
+          return result;
+        } catch (error) {
+          await run("ROLLBACK", []).catch(() => {});
+          throw error;
+        }
       }),
-    );
+  };
 }
 
 export async function openPglite(dataDir: string): Promise<Database> {
@@ -62,29 +79,31 @@ export async function openPglite(dataDir: string): Promise<Database> {
     lock?.release();
     throw error;
   }
-  const on = (target: Pick<PGlite, "query">): Queryable => ({
-    query: async <R extends Row>(sql: string, params: readonly unknown[] = []) =>
-      (await target.query<R>(sql, params as unknown[])).rows,
-  });
-  const query = preparedQueries(db);
+  const { query, transaction } = preparedQueries(db);
   // PGlite has no autovacuum to renew the planner's statistics as the tables grow, and a
   // statement's plan made on nearly empty tables stays until they are renewed: each scan of a
   // board then reads all of it. They are renewed after 1,000 queries, 2,000 more, 4,000 more...
   // and every 64,000 queries from then on (the server renews them hourly as well).
   let queries = 0;
   let analyzeAt = 1000;
+  const counted = () => {
+    // As PGlite's own query says it (http/errors.ts answers 503 for it).
+    if (db.closed) throw new Error("PGlite is closed");
+    if (++queries >= analyzeAt) {
+      analyzeAt = queries + Math.min(queries, 64_000);
+      void query("ANALYZE", []).catch(() => {});
+    }
+  };
   return {
     query: async <R extends Row>(sql: string, params: readonly unknown[] = []) => {
-      // As PGlite's own query says it (http/errors.ts answers 503 for it).
-      if (db.closed) throw new Error("PGlite is closed");
-      if (++queries >= analyzeAt) {
-        analyzeAt = queries + Math.min(queries, 64_000);
-        void query("ANALYZE", []).catch(() => {});
-      }
+      counted();
       return query<R>(sql, params);
     },
     // PGlite has one connection: its transactions already run one at a time.
-    transaction: (work) => db.transaction((tx) => work(on(tx))),
+    transaction: async (work) => {
+      counted();
+      return transaction(work);
+    },
     async close() {
       try {
         await db.close();
