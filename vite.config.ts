@@ -2,8 +2,9 @@ import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { leaderboardIdFrom } from "./rules/board";
-import { contentSecurityPolicy, originsOf } from "./scripts/csp";
+import { contentSecurityPolicy, originsOf, styleHashes } from "./scripts/csp";
 import { HASHED_NAME } from "./scripts/hashed_name";
+import { startScreenPage } from "./scripts/start_screen/start_screen_page";
 
 function leaderboardId(mode: string): string {
   return leaderboardIdFrom(loadEnv(mode, process.cwd(), "VITE_").VITE_LEADERBOARD_ID);
@@ -16,19 +17,28 @@ function gamesServiceUrl(mode: string): string {
   return loadEnv(mode, process.cwd(), "VITE_").VITE_GAMES_SERVICE_URL ?? DEFAULT_GAMES_SERVICE_URL;
 }
 
-/** The built page carries the game's policy as its first element, before anything it governs. */
+/**
+ * The built page carries the game's policy as its first element, before anything it governs;
+ * after the start screen is built in, so the policy names the hash of its style sheet.
+ */
 function policyMeta(mode: string): Plugin {
-  const content = contentSecurityPolicy({ connect: originsOf([gamesServiceUrl(mode)]) });
+  const connect = originsOf([gamesServiceUrl(mode)]);
   return {
     name: "content-security-policy-meta",
     apply: "build",
-    transformIndexHtml: () => [
-      {
-        tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content },
-        injectTo: "head-prepend",
-      },
-    ],
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => [
+        {
+          tag: "meta",
+          attrs: {
+            "http-equiv": "Content-Security-Policy",
+            content: contentSecurityPolicy({ connect, styles: styleHashes(html) }),
+          },
+          injectTo: "head-prepend",
+        },
+      ],
+    },
   };
 }
 
@@ -48,6 +58,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     preact(),
+    startScreenPage(),
     policyMeta(mode),
     VitePWA({
       // A new release installs beside the running one and waits until every page of the game is

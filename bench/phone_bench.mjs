@@ -2,19 +2,22 @@
 // the system's Chromium with the CPU slowed 4x on a 390 x 844 touch screen, the service worker on
 // as a player has it. Each run is a first (cold) visit that installs the worker and plays a game,
 // then a second (warm) visit served by the worker that plays another. Besides: Lighthouse's mobile
-// audit of the start screen, and the memory held after 20 and after 300 rounds.
+// audit of the start screen beside a bare page with one button, and the memory held after 20 and
+// after 300 rounds.
 // Prints the median and the worst of the runs beside each budget; writes the same to
 // bench/results/phone.json. Exits non-zero when a figure is over its budget.
 // Usage: npm run bench [-- --runs 5 --lighthouse 5 --rounds 15 --cpu 4 --port 4190 --dist dist]
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { untilControlled } from "../e2e/support.ts";
 import { startScreenBytes, sumGzip } from "../scripts/start_bytes.ts";
+import { serveBarePage } from "./bare_page.mjs";
 import { lighthouseRun } from "./lighthouse_runs.mjs";
 import { gameFigures, loadCatalogue, playGame, prepareContext, startFigures } from "./play.mjs";
+import { servePreview } from "./preview_server.mjs";
 import { report } from "./report.mjs";
 
 const started = Date.now();
@@ -43,25 +46,12 @@ function chromePath() {
 
 const catalogue = loadCatalogue(dist);
 const executablePath = chromePath();
-const server = spawn(
-  "npx",
-  ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"].concat([
-    "--outDir",
-    dist,
-  ]),
-  { cwd: root, stdio: "ignore", detached: true },
-);
-const base = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {}
-  await new Promise((r) => setTimeout(r, 100));
-}
+const game = await servePreview(root, dist, port);
+const base = game.url;
+const bare = await serveBarePage(root, port + 1);
 const stopServer = () => {
-  try {
-    process.kill(-server.pid);
-  } catch {}
+  game.stop();
+  bare.stop();
 };
 
 const browser = await chromium.launch({ executablePath });
@@ -79,6 +69,8 @@ const guard = setTimeout(() => {
   stopServer();
   process.exit(2);
 }, LIMIT_MS);
+
+const ms = (value) => (value === null ? "none" : `${value.toFixed(0)} ms`);
 
 async function slowPage(context) {
   const page = await context.newPage();
@@ -155,16 +147,23 @@ try {
       console.log(`  Lighthouse stopped after ${run} runs to finish within ten minutes`);
       break;
     }
-    const lh = await lighthouseRun(base, executablePath);
+    const [lh, ref] = await lighthouseRun([base, bare.url], executablePath);
     add("lhPerformance", lh.performance);
     add("lhAccessibility", lh.accessibility);
-    add("lhTimeOuts", lh.timedOut);
+    add("lhTimeOuts", lh.timedOut + ref.timedOut);
+    add("lhFcp", lh.fcp);
     add("lhLcp", lh.lcp);
+    add("bareFcp", ref.fcp);
+    add("bareLcp", ref.lcp);
+    if (lh.fcp && ref.fcp) add("lhFcpRatio", lh.fcp / ref.fcp);
+    if (lh.lcp && ref.lcp) add("lhLcpRatio", lh.lcp / ref.lcp);
+    add("lhCls", lh.cls);
     add("lhTbt", lh.tbt);
     console.log(
       `  Lighthouse run ${run + 1}: performance ${lh.performance}, accessibility ` +
-        `${lh.accessibility}${lh.timedOut ? ", timed out" : ""}` +
+        `${lh.accessibility}${lh.timedOut || ref.timedOut ? ", timed out" : ""}` +
         (lh.failedAccessibility.length ? ` (failed: ${lh.failedAccessibility.join(", ")})` : "") +
+        `; first / largest paint ${ms(lh.fcp)} / ${ms(lh.lcp)}, bare page ${ms(ref.fcp)} / ${ms(ref.lcp)}` +
         ` (${((Date.now() - started) / 1000).toFixed(0)} s)`,
     );
   }

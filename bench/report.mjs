@@ -6,7 +6,13 @@ const FIGURES = [
   ["lhPerformance", "Lighthouse performance, mobile (score)", "score", { min: 98 }],
   ["lhTimeOuts", "Lighthouse runs that timed out", "count", { max: 0 }],
   ["lhAccessibility", "Lighthouse accessibility (score)", "score", { min: 100 }],
+  ["lhFcp", "Lighthouse first contentful paint", "ms", null],
+  ["bareFcp", "  the same, bare page with one button", "ms", null],
+  ["lhFcpRatio", "  start screen / bare page, same run", "ratio", { max: 1.15 }],
   ["lhLcp", "Lighthouse largest contentful paint", "ms", null],
+  ["bareLcp", "  the same, bare page with one button", "ms", null],
+  ["lhLcpRatio", "  start screen / bare page, same run", "ratio", { max: 1.15 }],
+  ["lhCls", "Lighthouse cumulative layout shift", "shift", { max: 0 }],
   ["lhTbt", "Lighthouse total blocking time", "ms", null],
   ["startBytes", "start screen JS + CSS, gzip", "KB", { max: 25 }],
   ["cold.fcp", "first visit: start screen first paint", "ms", null],
@@ -33,6 +39,7 @@ const median = (xs) => {
 const show = (value, unit) => {
   if (unit === "KB" || unit === "MB") return `${value.toFixed(1)} ${unit}`;
   if (unit === "ms") return `${value.toFixed(0)} ms`;
+  if (unit === "ratio" || unit === "shift") return value.toFixed(unit === "ratio" ? 2 : 3);
   return String(Math.round(value * 10) / 10);
 };
 

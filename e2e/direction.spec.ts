@@ -22,7 +22,9 @@ async function recordDirectionPerFrame(page: Page): Promise<void> {
   });
 }
 
-const framesDir = (page: Page) => page.evaluate(() => [...new Set(window.framesDir)]);
+/** The directions the frames showed, in order, each run of equal ones once. */
+const framesDir = (page: Page) =>
+  page.evaluate(() => (window.framesDir ?? []).filter((d, i, all) => d !== all[i - 1]));
 
 const changeDeviceLanguages = (page: Page, languages: string[]) =>
   page.evaluate((list) => {
@@ -33,20 +35,23 @@ const changeDeviceLanguages = (page: Page, languages: string[]) =>
 test.describe("a phone in Arabic", () => {
   test.use({ locale: "ar" });
 
-  for (const [stored, dir, label] of [
-    [["en", "US"], "ltr", "Start"],
-    [["it", "IT"], "ltr", "Inizio"],
-    [undefined, "rtl", "Start"],
+  // The page's own markup is built left to right, in the fallback language; the script turns it
+  // at its first frame and it stays so.
+  for (const [stored, dirs, label] of [
+    [["en", "US"], ["ltr"], "Start"],
+    [["it", "IT"], ["ltr"], "Inizio"],
+    [undefined, ["ltr", "rtl"], "Start"],
   ] as const) {
-    test(`with ${stored ? stored.join("_") : "no language"} stored is ${dir} from the first frame`, async ({
+    test(`with ${stored ? stored.join("_") : "no language"} stored is ${dirs.at(-1)} from the script's first frame`, async ({
       page,
     }) => {
       if (stored) await seedStore(page, { language: stored });
       await recordDirectionPerFrame(page);
       await page.goto("/");
       await expect(page.getByRole("button", { name: label, exact: true })).toBeVisible();
+      await expect(page.locator(".scaled-screen")).toHaveAttribute("dir", dirs.at(-1) as string);
       await expect.poll(() => page.evaluate(() => window.framesDir?.length)).toBeGreaterThan(2);
-      expect(await framesDir(page)).toEqual([dir]);
+      expect(await framesDir(page)).toEqual(dirs);
       if (stored?.[0] === "en") await shot(page, "direction-ar-device-en-stored");
     });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, originsOf } from "./csp";
+import { contentSecurityPolicy, originsOf, styleHashes } from "./csp";
 
 const directives = (policy: string) =>
   new Map(policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]));
@@ -20,6 +20,20 @@ describe("contentSecurityPolicy", () => {
     );
     expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
     expect(policy.get("connect-src")).toEqual(["'self'", "https://games.example"]);
+  });
+});
+
+describe("styleHashes", () => {
+  it("gives each inline style sheet's SHA-256, as style-src names it", () => {
+    // printf '%s' '.start{color:#fff}' | openssl dgst -sha256 -binary | base64
+    const page = "<head><style>.start{color:#fff}</style><style></style></head>";
+    expect(styleHashes(page)).toEqual([
+      "'sha256-L5Rs+oxTHso79OUjAG1xhwJsUfvEoDyaVqfHLm9OPGg='",
+      "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+    ]);
+    expect(
+      directives(contentSecurityPolicy({ styles: styleHashes(page) })).get("style-src"),
+    ).toEqual(["'self'", ...styleHashes(page)]);
   });
 });
 

@@ -1,22 +1,27 @@
 // The game's Content-Security-Policy, in one place: the build writes it into index.html as a meta
 // tag, and the games server sends it as a header. A meta tag cannot carry frame-ancestors, so the
-// header alone adds it.
+// header alone adds it. The page's one inline style sheet (the start screen's, built into it so
+// its first paint needs no other file) is allowed by its hash; no inline script ever is.
+import { createHash } from "node:crypto";
 
 export interface PolicyOptions {
   /** True for the HTTP header, which may carry directives a meta tag ignores. */
   asHeader?: boolean;
   /** Origins besides the game's own that the page may fetch from (a games server elsewhere). */
   connect?: readonly string[];
+  /** Hash sources ('sha256-…') of the inline style sheets the page carries. */
+  styles?: readonly string[];
 }
 
 export function contentSecurityPolicy({
   asHeader = false,
   connect = [],
+  styles = [],
 }: PolicyOptions = {}): string {
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
     ["script-src", "'self'"],
-    ["style-src", "'self'"],
+    ["style-src", "'self'", ...styles],
     ["img-src", "'self'"],
     ["font-src", "'self'"],
     ["media-src", "'self'"],
@@ -43,4 +48,14 @@ export function originsOf(urls: readonly (string | undefined)[]): string[] {
     if (origin !== "null") origins.add(origin);
   }
   return [...origins];
+}
+
+/** The hash source of each inline `<style>` of a page, as style-src names them. */
+export function styleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) =>
+      `'sha256-${createHash("sha256")
+        .update(css ?? "")
+        .digest("base64")}'`,
+  );
 }

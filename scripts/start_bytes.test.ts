@@ -7,10 +7,13 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startScreenBytes, startScreenFiles, sumGzip } from "./start_bytes";
+import { styleHashes } from "./csp";
+import { inlineStyles, startScreenBytes, startScreenFiles, sumGzip } from "./start_bytes";
 
-// 25 KB until the start path took the rules that draw a game from its seed and log it (about 1 KB).
-const BUDGET_GZIP = 26 * 1024;
+// 25 KB until the start path took the rules that draw a game from its seed and log it (about 1 KB);
+// 26 until the page carried the start screen's own markup, laid out by the style sheet alone and
+// taken over after the first paint (0.3 KB of rules and script).
+const BUDGET_GZIP = 26.5 * 1024;
 const root = join(import.meta.dirname, "..");
 let dist = "";
 
@@ -39,7 +42,7 @@ describe("the start screen's share of the build", () => {
   it("is at most 26 KB of scripts and style sheets, gzipped", () => {
     const files = startScreenBytes(dist);
     expect(files.map((f) => f.file)).toContainEqual(expect.stringMatching(/\.js$/));
-    expect(files.map((f) => f.file)).toContainEqual(expect.stringMatching(/\.css$/));
+    expect(files.map((f) => f.file)).toContain("index.html <style>");
     expect(sumGzip(files), JSON.stringify(files)).toBeLessThanOrEqual(BUDGET_GZIP);
   });
 
@@ -53,9 +56,12 @@ describe("the start screen's share of the build", () => {
 
 describe("the fonts of the build", () => {
   const faces = () =>
-    startFiles()
-      .filter((f) => f.endsWith(".css"))
-      .flatMap((f) => read(f).match(/@font-face\s*{[^}]*}/g) ?? []);
+    [
+      ...inlineStyles(read("index.html")),
+      ...startFiles()
+        .filter((f) => f.endsWith(".css"))
+        .map(read),
+    ].flatMap((css) => css.match(/@font-face\s*{[^}]*}/g) ?? []);
 
   it("are Stoke and Fruktur in their Latin subsets only, each a woff2 file", () => {
     const found = faces().map((face) => {
@@ -78,5 +84,39 @@ describe("the fonts of the build", () => {
     const fonts = readdirSync(join(dist, "assets")).filter((f) => f.endsWith(".woff2"));
     expect(fonts).toHaveLength(4);
     for (const font of fonts) expect(worker).toContain(`assets/${font}`);
+  });
+});
+
+describe("the built page", () => {
+  const page = () => read("index.html");
+
+  it("carries the start screen's markup, in the fallback language, with no style attribute", () => {
+    const app = /<div id="app">([\s\S]*)<\/div>\s*<\/body>/.exec(page())?.[1] ?? "";
+    for (const label of ["Start", "Record", "Ranking", "Options"])
+      expect(app).toContain(`>${label}<`);
+    expect(app).toContain('class="initial-logo"');
+    // The policy refuses style attributes: the components' inline styles became classes.
+    expect(app).not.toMatch(/\sstyle=/);
+  });
+
+  it("carries its style sheet inline, allowed by its hash, and links none", () => {
+    const html = page();
+    expect(inlineStyles(html)).toHaveLength(1);
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? "";
+    const styleSrc = policy
+      .replaceAll("&#39;", "'")
+      .split("; ")
+      .find((d) => d.startsWith("style-src"));
+    expect(styleSrc).toBe(`style-src 'self' ${styleHashes(html)[0]}`);
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  });
+
+  it("asks for the script and the start screen's font at low priority", () => {
+    const html = page();
+    expect(html).toMatch(/<script type="module" crossorigin fetchpriority="low" src="[^"]+\.js">/);
+    expect(html).toMatch(
+      /<link rel="preload" href="[^"]*fruktur-latin-400-normal-[\w-]+\.woff2" as="font" type="font\/woff2" crossorigin fetchpriority="low">/,
+    );
   });
 });

@@ -14,6 +14,7 @@ import {
   pageSettled,
 } from "./platform/assets";
 import { howlerAudioPlayer } from "./platform/audio/howler_audio_player";
+import { whenFirstPainted } from "./platform/first_paint";
 import { gamesServiceFor } from "./platform/games/games_service_choice";
 import { deviceLocale } from "./platform/i18n";
 import { navigation } from "./platform/navigation";
@@ -65,6 +66,14 @@ export async function main(): Promise<void> {
   });
   const root = document.getElementById("app");
   if (!root) throw new Error("The page has no #app element");
+  // The page's own start screen is up: its takeover gets a task of its own, so neither this set-up
+  // nor the first render grows into a long task on a slow phone. A message, not a timer: it is a
+  // task even where timers are held (a test's clock).
+  await new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = resolve;
+    channel.port2.postMessage(null);
+  });
   runApp(root, {
     initialRoute: "/",
     routes: AppPages.pages,
@@ -121,4 +130,6 @@ export async function main(): Promise<void> {
   }
 }
 
-void main();
+// The page carries the start screen's markup and paints it on its own; the game takes it over once
+// that first paint is on the screen, so the paint never waits for the script's work.
+void whenFirstPainted().then(main);

@@ -140,6 +140,20 @@ function smoke(name: string, engine: Engine): void {
       await startScreenShown(page);
       await videoPlays(page);
       await until(page, "the fonts", `() => document.fonts.status === "loaded"`);
+      // The screen's size and scale come from the style sheet: it fills a phone's width exactly,
+      // its buttons inside it.
+      const fit = await page.evaluate<{ window: number; screen: number; buttons: boolean }>(
+        `() => {
+          const screen = document.querySelector(".scaled-screen").getBoundingClientRect();
+          const buttons = [...document.querySelectorAll("button.btn-big")].every((b) => {
+            const r = b.getBoundingClientRect();
+            return r.left >= screen.left && r.right <= screen.right && r.width > screen.width / 2;
+          });
+          return { window: innerWidth, screen: screen.width, buttons };
+        }`,
+      );
+      assert.ok(Math.abs(fit.screen - fit.window) < 1, `screen ${fit.screen} in ${fit.window}`);
+      assert.ok(fit.buttons, "the buttons fill the screen's width");
       await shot("1-start");
     });
 

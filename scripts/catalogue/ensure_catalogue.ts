@@ -19,6 +19,7 @@ import {
   type Selection,
   selectLogos,
 } from "./select_logos";
+import { isNewerRelease, readWordmarks, WORDMARKS_FILE } from "./wordmarks";
 
 /** The files whose change changes the output; their hash goes into the stamp. */
 const GENERATOR_FILES = [
@@ -26,6 +27,8 @@ const GENERATOR_FILES = [
   "scripts/catalogue/ensure_catalogue.ts",
   "scripts/catalogue/select_logos.ts",
   "scripts/catalogue/check_catalogue.ts",
+  "scripts/catalogue/wordmarks.ts",
+  WORDMARKS_FILE,
   "src/app/controller/logo_names.ts",
 ];
 
@@ -41,6 +44,7 @@ export interface CatalogueSummary {
   kept: number;
   emptySlug: number;
   nearWhite: number;
+  wordmark: number;
   sameImage: number;
   catalogueBytes: number;
 }
@@ -106,11 +110,16 @@ function writeAtomically(path: string, text: string): void {
   renameSync(tmp, path);
 }
 
-function generate(paths: CataloguePaths, pkgDir: string, version: string): Selection {
+function generate(
+  paths: CataloguePaths,
+  pkgDir: string,
+  version: string,
+  wordmarks: ReadonlySet<string>,
+): Selection {
   const icons = JSON.parse(
     readFileSync(join(pkgDir, "data/simple-icons.json"), "utf8"),
   ) as PackageIcon[];
-  const selection = selectLogos(icons);
+  const selection = selectLogos(icons, wordmarks);
   rmSync(paths.iconsDir, { recursive: true, force: true });
   mkdirSync(paths.iconsDir, { recursive: true });
   // The package's SVGs are single black paths with no fixed size: a mask takes their alpha as
@@ -155,6 +164,11 @@ function describeLeftOut(selection: Selection): string[] {
       ),
     );
   }
+  lines.push(
+    `  left out, the picture spells the title (${WORDMARKS_FILE}): ${selection.wordmark.length}`,
+  );
+  if (selection.wordmark.length)
+    lines.push(list(selection.wordmark.map((i) => JSON.stringify(i.title))));
   lines.push(`  left out, same image as an earlier logo: ${selection.sameImage.length}`);
   if (selection.sameImage.length) {
     lines.push(
@@ -172,7 +186,7 @@ function describeLeftOut(selection: Selection): string[] {
 function summaryLines(s: CatalogueSummary): string[] {
   return [
     `  ${s.packageLogos} logos in the package; kept ${s.kept}, left out ${s.emptySlug} (empty slug), ` +
-      `${s.nearWhite} (near white), ${s.sameImage} (same image)`,
+      `${s.nearWhite} (near white), ${s.wordmark} (wordmark), ${s.sameImage} (same image)`,
     `  catalogue: public/assets/data/simple_icons.json, ${s.kept} entries, ${s.catalogueBytes} bytes`,
   ];
 }
@@ -192,6 +206,13 @@ export function ensureCatalogue(
     JSON.parse(readFileSync(join(pkgDir, "package.json"), "utf8")) as { version: string }
   ).version;
   const generator = generatorHash(root);
+  const wordmarks = readWordmarks(root);
+  if (isNewerRelease(version, wordmarks.simpleIcons)) {
+    log(
+      `assets: NOTE simple-icons ${version} is newer than the wordmark list, read from ` +
+        `${wordmarks.simpleIcons}: its new logos are not judged; run npx tsx scripts/read_wordmarks.ts`,
+    );
+  }
   const current = options.force ? undefined : isUpToDate(paths, version, generator);
   if (current) {
     log(`assets: logo catalogue up to date (simple-icons ${version}, generator ${generator})`);
@@ -200,17 +221,19 @@ export function ensureCatalogue(
   }
   rmSync(paths.stamp, { force: true });
   log(`assets: making the logo catalogue from simple-icons ${version} (generator ${generator})`);
-  const selection = generate(paths, pkgDir, version);
+  const selection = generate(paths, pkgDir, version, new Set(wordmarks.leftOut.map((w) => w.slug)));
   const summary: CatalogueSummary = {
     simpleIcons: version,
     packageLogos:
       selection.kept.length +
       selection.emptySlug.length +
       selection.nearWhite.length +
+      selection.wordmark.length +
       selection.sameImage.length,
     kept: selection.kept.length,
     emptySlug: selection.emptySlug.length,
     nearWhite: selection.nearWhite.length,
+    wordmark: selection.wordmark.length,
     sameImage: selection.sameImage.length,
     catalogueBytes: statSync(paths.catalogue).size,
   };

@@ -64,9 +64,22 @@ describe("selectLogos", () => {
     ]);
   });
 
-  it("lets a visible logo keep an image name that a near-white one came first to", () => {
-    const s = selectLogos([icon("Hand", "FFFFFF", "white"), icon("Hand", "000000", "black")]);
+  it.each([
+    ["a near-white one", [icon("Hand", "FFFFFF", "white"), icon("Hand", "000000", "black")]],
+    ["a wordmark", [icon("Hand", "000000", "wordmark"), icon("Hand", "111111", "black")]],
+  ])("lets a shown logo keep an image name that %s came first to", (_, icons) => {
+    const s = selectLogos(icons, new Set(["wordmark"]));
     expect(s.kept.map((k) => k.source.slug)).toEqual(["black"]);
     expect(s.sameImage).toEqual([]);
+  });
+
+  it("leaves out the wordmarks it is given, by the package's slug, after the near-white rule", () => {
+    const s = selectLogos(
+      [icon("Asda", "00FF00", "asda"), icon("Pale", "FFFFFF", "pale"), icon("Apple", "000000")],
+      new Set(["asda", "pale"]),
+    );
+    expect(s.wordmark.map((i) => i.title)).toEqual(["Asda"]);
+    expect(s.nearWhite.map((i) => i.title)).toEqual(["Pale"]);
+    expect(s.kept.map((k) => k.entry.title)).toEqual(["Apple"]);
   });
 });

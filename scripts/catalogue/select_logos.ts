@@ -26,6 +26,8 @@ export interface Selection {
   kept: KeptLogo[];
   emptySlug: PackageIcon[];
   nearWhite: PackageIcon[];
+  /** Logos whose picture spells their own title: the round would give its answer away. */
+  wordmark: PackageIcon[];
   /** Each left-out logo with the kept one whose image name it would have taken. */
   sameImage: Array<{ icon: PackageIcon; keptTitle: string }>;
 }
@@ -58,12 +60,22 @@ export function contrastOnWhite(hex: string): number {
 
 /**
  * Decides which logos become the catalogue, in package order. The rules run in this order:
- * a title whose slug is empty names no image; a near-white logo is invisible on the card; and
- * of the remaining logos whose titles give the same slug only the first keeps the image, so a
- * near-white logo never takes the name from a visible one.
+ * a title whose slug is empty names no image; a near-white logo is invisible on the card; a
+ * wordmark (its package slug among `wordmarks`) spells its answer; and of the remaining logos
+ * whose titles give the same slug only the first keeps the image, so a logo left out by the
+ * earlier rules never takes the name from one that is shown.
  */
-export function selectLogos(icons: readonly PackageIcon[]): Selection {
-  const selection: Selection = { kept: [], emptySlug: [], nearWhite: [], sameImage: [] };
+export function selectLogos(
+  icons: readonly PackageIcon[],
+  wordmarks: ReadonlySet<string> = new Set(),
+): Selection {
+  const selection: Selection = {
+    kept: [],
+    emptySlug: [],
+    nearWhite: [],
+    wordmark: [],
+    sameImage: [],
+  };
   const byImage = new Map<string, KeptLogo>();
   for (const icon of icons) {
     const imageSlug = slug(icon.title);
@@ -73,6 +85,10 @@ export function selectLogos(icons: readonly PackageIcon[]): Selection {
     }
     if (contrastOnWhite(icon.hex) < MIN_CONTRAST_ON_WHITE) {
       selection.nearWhite.push(icon);
+      continue;
+    }
+    if (wordmarks.has(icon.slug)) {
+      selection.wordmark.push(icon);
       continue;
     }
     const earlier = byImage.get(imageSlug);

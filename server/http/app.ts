@@ -1,8 +1,11 @@
 // Builds the server: security headers, CORS, rate limits, the API and the built game.
+
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { contentSecurityPolicy } from "../../scripts/csp";
+import { contentSecurityPolicy, styleHashes } from "../../scripts/csp";
 import { type ApiDeps, registerApi } from "./api_routes";
 import { errorBody, registerErrorHandling } from "./errors";
 import type { ServerMetrics } from "./metrics";
@@ -47,7 +50,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     parseJson(request, body as string, done);
   });
 
-  const headers = securityHeaders(contentSecurityPolicy({ asHeader: true }));
+  // The header and the page's own policy both apply: the header names the page's inline style
+  // sheet too, as read from the build this server serves.
+  const page = config.distDir ? join(config.distDir, "index.html") : "";
+  const styles = page && existsSync(page) ? styleHashes(readFileSync(page, "utf8")) : [];
+  const headers = securityHeaders(contentSecurityPolicy({ asHeader: true, styles }));
   app.addHook("onRequest", (_request, reply, done) => {
     reply.headers(headers);
     done();

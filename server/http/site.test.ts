@@ -4,12 +4,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { contentSecurityPolicy } from "../../scripts/csp";
+import { contentSecurityPolicy, styleHashes } from "../../scripts/csp";
 import { testApp } from "../testing/app";
 import { cacheControlFor } from "./static_site";
 
 type Harness = Awaited<ReturnType<typeof testApp>>;
-const PAGE = "<!doctype html><title>Logo Quiz</title>";
+const PAGE = "<!doctype html><title>Logo Quiz</title><style>.start{color:#fff}</style>";
 
 describe("the built game", () => {
   let h: Harness;
@@ -89,7 +89,11 @@ describe("the built game", () => {
     for (const url of ["/", "/api/v1/health"]) {
       const res = await h.app.inject(url);
       expect(res.headers["content-security-policy"]).toBe(
-        contentSecurityPolicy({ asHeader: true }),
+        contentSecurityPolicy({ asHeader: true, styles: styleHashes(PAGE) }),
+      );
+      // The page's inline style sheet, by its hash, and nothing inline beyond it.
+      expect(res.headers["content-security-policy"]).toContain(
+        `style-src 'self' ${styleHashes(PAGE)[0]};`,
       );
       expect(res.headers["x-content-type-options"]).toBe("nosniff");
       expect(res.headers["referrer-policy"]).toBe("no-referrer");

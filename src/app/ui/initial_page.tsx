@@ -1,7 +1,7 @@
 import { mdiCog, mdiFormatListChecks, mdiStarShooting, mdiTrophy } from "@mdi/js";
+import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { translate } from "../../platform/i18n";
-import { useScreenSize } from "../../platform/layout";
 import { useRouteOnTop } from "../../platform/navigation";
 import { ControllerBuilder } from "../../platform/state";
 import type { VideoPlayer } from "../../platform/video";
@@ -14,68 +14,81 @@ import "./initial_page.css";
 const LOGO_PICTURE_PX = 512;
 
 /**
- * The background video at exactly the screen's size, stretched to it. It is held back while
- * another screen covers the start screen, so a phone does not decode it through a whole game.
+ * The background video at the screen's size, stretched to it. It is held back while another
+ * screen covers the start screen, so a phone does not decode it through a whole game.
  */
 function VideoLayer({ player }: { player: VideoPlayer }) {
-  const { width: W, height: H } = useScreenSize();
   const host = useRef<HTMLDivElement>(null);
   const onTop = useRouteOnTop();
   useLayoutEffect(() => (host.current ? player.attach(host.current) : undefined), [player]);
   useEffect(() => player.setSuspended(!onTop), [player, onTop]);
   return (
-    <div
-      ref={host}
-      class="initial-video"
-      data-ready={player.isInitialized ? "true" : "false"}
-      style={{ width: `${W}px`, height: `${H}px` }}
-    />
+    <div ref={host} class="initial-video" data-ready={player.isInitialized ? "true" : "false"} />
   );
 }
 
-function InitialContent({ controller }: { controller: InitialController }) {
-  const { height: H } = useScreenSize();
-  // The record button reads the record, as it must be known before the screen is shown.
-  void controller.hits;
+export interface InitialMenuActions {
+  start: () => void;
+  record: () => void;
+  ranking: () => void;
+  settings: () => void;
+}
+
+/**
+ * The start screen over its background: the logo picture and the four big buttons. Its look
+ * comes from style sheets alone, sized by the screen's height in `cqh`, so the same markup is
+ * built into the page at build time and drawn before any script runs.
+ */
+export function InitialBody({
+  background,
+  actions,
+}: {
+  background: ComponentChildren;
+  actions: InitialMenuActions;
+}) {
   return (
     <div class="initial-page">
-      <VideoLayer player={controller.videoPlayerController} />
+      {background}
       <div class="initial-front">
         <div class="initial-column">
-          <div class="initial-gap" style={{ height: `${0.05 * H}px` }} />
+          <div class="initial-gap" />
           <img
-            src={AssetPaths.logoPicture}
+            // From the game's root: the page's own markup shows it at any address inside it.
+            src={`${import.meta.env.BASE_URL}${AssetPaths.logoPicture}`}
             alt=""
             width={LOGO_PICTURE_PX}
             height={LOGO_PICTURE_PX}
             class="initial-logo"
-            style={{ height: `${0.2 * H}px` }}
             draggable={false}
           />
-          <div class="initial-gap" style={{ height: `${0.05 * H}px` }} />
+          <div class="initial-gap" />
           <BtnBig
             label={translate("Iniciar")}
             icon={mdiFormatListChecks}
-            onPressed={() => controller.open("/game")}
+            onPressed={actions.start}
           />
-          <BtnBig
-            label={translate("Recorde")}
-            icon={mdiTrophy}
-            onPressed={() => controller.recorde()}
-          />
-          <BtnBig
-            label={translate("Ranking")}
-            icon={mdiStarShooting}
-            onPressed={() => void controller.googlePlay()}
-          />
-          <BtnBig
-            label={translate("Opções")}
-            icon={mdiCog}
-            onPressed={() => controller.open("/settings")}
-          />
+          <BtnBig label={translate("Recorde")} icon={mdiTrophy} onPressed={actions.record} />
+          <BtnBig label={translate("Ranking")} icon={mdiStarShooting} onPressed={actions.ranking} />
+          <BtnBig label={translate("Opções")} icon={mdiCog} onPressed={actions.settings} />
         </div>
       </div>
     </div>
+  );
+}
+
+function InitialContent({ controller }: { controller: InitialController }) {
+  // The record button reads the record, as it must be known before the screen is shown.
+  void controller.hits;
+  return (
+    <InitialBody
+      background={<VideoLayer player={controller.videoPlayerController} />}
+      actions={{
+        start: () => controller.open("/game"),
+        record: () => controller.recorde(),
+        ranking: () => void controller.googlePlay(),
+        settings: () => controller.open("/settings"),
+      }}
+    />
   );
 }
 

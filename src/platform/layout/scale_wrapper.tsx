@@ -31,18 +31,11 @@ export function ScaleWrapper({
       window.visualViewport?.removeEventListener("resize", onResize);
     };
   }, []);
-  const { width, height, scale } = layout;
+  // The screen's box itself comes from scale_wrapper.css, which lays it out the same way from the
+  // window's size: the page's markup, drawn before this script runs, has it too.
   return (
     <div class="scale-frame">
-      <div
-        class="scaled-screen"
-        dir={dir}
-        style={{
-          width: `${width}px`,
-          height: `${height}px`,
-          transform: scale === 1 ? undefined : `scale(${scale})`,
-        }}
-      >
+      <div class="scaled-screen" dir={dir}>
         <LayoutContext.Provider value={layout}>{children}</LayoutContext.Provider>
       </div>
     </div>

@@ -8,6 +8,7 @@ export interface ScaledLayout {
   breakpoint: "MOBILE" | "TABLET" | "DESKTOP";
 }
 
+// scale_wrapper.css lays the screen out by these same numbers, for the page drawn before the script.
 export const MIN_WIDTH = 480;
 export const MAX_WIDTH = 1200;
 const SMALL_SCALE_FACTOR = 1.3;

@@ -1,0 +1,156 @@
+import type { Page } from "@playwright/test";
+import { computeLayout } from "../src/platform/layout/scaling";
+import { seedStore, shot } from "./support";
+import { expect, test } from "./test";
+
+/**
+ * Holds the game's script back until the returned release is called, so the test sees what the
+ * page paints from its own markup.
+ */
+async function holdScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Watches every frame from the first: layout shifts, and frames without the four buttons. */
+async function watchFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { shift: 0, framesWithoutButtons: 0, frames: 0, takenOver: false };
+    (window as unknown as { firstPaint: typeof seen }).firstPaint = seen;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[])
+        seen.shift += e.value;
+    }).observe({ type: "layout-shift", buffered: true });
+    const frame = () => {
+      if (document.body) {
+        seen.frames++;
+        if (document.querySelectorAll(".btn-big").length !== 4) seen.framesWithoutButtons++;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const firstPaint = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { firstPaint: { shift: number; framesWithoutButtons: number } })
+        .firstPaint,
+  );
+
+/** Where the logo, each button, its icon and its label stand on the screen. */
+const places = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll(".initial-logo, .btn-big, .btn-big .icon")].map((e) => {
+      const r = e.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 100) / 100);
+    }),
+  );
+
+/** The script has drawn the screen: the video layer holds its player's element. */
+const takenOver = (page: Page) => expect(page.locator(".initial-video video")).toBeAttached();
+
+test.describe("the start screen before the script", () => {
+  test.use({ locale: "en-US" });
+
+  test("is in the page: logo and buttons, and nothing moves when the script takes over", async ({
+    page,
+  }) => {
+    await watchFrames(page);
+    const release = await holdScript(page);
+    await page.goto("/", { waitUntil: "commit" });
+    for (const name of ["Start", "Record", "Ranking", "Options"])
+      await expect(page.getByRole("button", { name })).toBeVisible();
+    await expect(page.locator(".initial-logo")).toBeVisible();
+    await expect(page.locator(".initial-video video")).toHaveCount(0);
+    // The screen is laid out by the style sheet alone: scaled to the phone's width.
+    expect((await page.locator(".scaled-screen").boundingBox())?.width).toBeCloseTo(390, 0);
+    const before = await places(page);
+    await shot(page, "first-paint-before-script");
+
+    release();
+    await takenOver(page);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await places(page)).toEqual(before);
+    await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+    const seen = await firstPaint(page);
+    expect(seen.shift).toBe(0);
+    expect(seen.framesWithoutButtons).toBe(0);
+    await shot(page, "first-paint-after-script");
+
+    // And the screen is the game's: its first button starts a game.
+    await page.getByRole("button", { name: "Start" }).click();
+    await expect(page.locator('.nav-route[data-route="/game"]')).toBeVisible();
+  });
+});
+
+test.describe("the screen laid out by the style sheet alone", () => {
+  for (const [width, height] of [
+    [320, 568],
+    [390, 844],
+    [820, 1180],
+    [1920, 1080],
+  ] as const) {
+    test(`has the script's size and scale at ${width} x ${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      const release = await holdScript(page);
+      await page.goto("/", { waitUntil: "commit" });
+      await expect(page.locator(".initial-logo")).toBeVisible();
+      const box = async () => page.locator(".scaled-screen").boundingBox();
+      const layout = computeLayout(width, height);
+      const expected = {
+        x: (width - layout.width * layout.scale) / 2,
+        y: 0,
+        width: layout.width * layout.scale,
+        height: layout.height * layout.scale,
+      };
+      const before = await box();
+      for (const side of ["x", "y", "width", "height"] as const)
+        expect(before?.[side]).toBeCloseTo(expected[side], 1);
+      release();
+      await takenOver(page);
+      expect(await box()).toEqual(before);
+    });
+  }
+});
+
+for (const { name, locale, stored, labels } of [
+  {
+    name: "the device's",
+    locale: "pt-BR",
+    stored: undefined,
+    labels: ["Iniciar", "Recorde", "Ranking", "Opções"],
+  },
+  {
+    name: "a stored one",
+    locale: "en-US",
+    stored: ["fr", "FR"],
+    labels: ["Début", "Enregistrer", "Ranking", "Options"],
+  },
+]) {
+  test.describe(`the start screen in another language, ${name}`, () => {
+    test.use({ locale });
+
+    test("is swapped in on start without a flash", async ({ page }) => {
+      if (stored) await seedStore(page, { language: stored });
+      await watchFrames(page);
+      const release = await holdScript(page);
+      await page.goto("/", { waitUntil: "commit" });
+      await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+      release();
+      await takenOver(page);
+      for (const label of labels)
+        await expect(page.getByRole("button", { name: label })).toBeVisible();
+      expect((await firstPaint(page)).framesWithoutButtons).toBe(0);
+      await shot(page, `first-paint-swapped-${locale}${stored ? `-${stored[0]}` : ""}`);
+    });
+  });
+}
