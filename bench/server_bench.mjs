@@ -1,20 +1,32 @@
-// Load benchmark of the games server, on loopback only, each run bounded in time (the whole
-// benchmark takes about three minutes). Prints submissions and board reads per second with p50
-// and p99 latencies beside the targets, and writes bench/results/server.json.
-//   PGlite, one process | PostgreSQL, one process | PostgreSQL, four processes (node:cluster on
-//   one port) | the board read with one million players in PostgreSQL.
-// Run with `npm run bench:server` (builds the game first); `-- --seconds 10` sets each run.
-import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+// Load benchmark of the games server beside its references, all on loopback, each load bounded
+// in time (the whole run takes about ten minutes). Every figure is printed beside what it is held
+// against, written to bench/results/server.json, and the run exits non-zero when a target is
+// missed. In the same run, 64 connections unless said:
+//   a bare Fastify app on the server's settings, 1 and 4 processes;
+//   PGlite, one process: cold start from an empty folder, submissions, board reads, memory;
+//   PostgreSQL with 10k, 1M and 10M players on a board: the server with four processes, and the
+//   same statements run straight against the same PostgreSQL by 64 clients;
+//   Redis sorted sets holding the 1M board (when redis-server is there or can be installed).
+// `npm run bench:server` (builds the game first); `-- --seconds 10 --connections 64 --big 10000000`.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import pg from "pg";
 import { DEFAULT_LEADERBOARD_ID } from "../rules/board.ts";
-import { COUNT_BUCKET } from "../server/leaderboard/scores.ts";
-import { ALL_TIME_PERIOD } from "../server/leaderboard/spans.ts";
-import { freePort, startPgCluster } from "../server/testing/pg_cluster.ts";
+import { PGLITE_TEMPLATE_PATH, POOL_DEFAULTS } from "../server/config.ts";
+import { migrate } from "../server/db/migrations.ts";
+import { openPglite } from "../server/db/pglite.ts";
+import { ensurePgliteTemplate } from "../server/db/pglite_template.ts";
+import { openPostgres } from "../server/db/postgres.ts";
+import { startPgCluster } from "../server/testing/pg_cluster.ts";
+import { summarise } from "./server/cpu_profile.mjs";
+import { issueGames, loadBoard, loadPlayers, settle } from "./server/datasets.mjs";
+import { directLoad } from "./server/direct_load.mjs";
+import { gameLogs } from "./server/game_logs.mjs";
+import { cpuSeconds, startNode, watchMemory } from "./server/processes.mjs";
+import { ensureRedis, loadRedis, startRedis } from "./server/redis_reference.mjs";
+import { judge, table } from "./server/targets.mjs";
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -22,24 +34,44 @@ const arg = (name, fallback) => {
 };
 const seconds = arg("seconds", 10);
 const connections = arg("connections", 64);
-const BOARD = DEFAULT_LEADERBOARD_ID;
-const BIG_BOARD = "CgkIbench1millionQ";
-const MAX_SCORE = 3000;
-const PLAYERS = 2000;
+const BIG = arg("big", 10_000_000);
+// `--only bare,pglite,postgres` runs a part (the targets of the rest are then not judged).
+const onlyAt = process.argv.indexOf("--only");
+const only = onlyAt > 0 ? process.argv[onlyAt + 1].split(",") : ["bare", "pglite", "postgres"];
+// Players who play during a run: their tokens are looked up once, as a real day's players are.
+const ACTIVE = 20_000;
+const BOARDS = {
+  small: DEFAULT_LEADERBOARD_ID,
+  million: "CgkIbench1millionQ",
+  big: "CgkIbench10millionQ",
+};
+const SMALL = 10_000;
+const MILLION = 1_000_000;
 const scratch = mkdtempSync(join(tmpdir(), "logoquiz-bench-"));
+const here = (file) => fileURLToPath(new URL(file, import.meta.url));
+const { catalogue, logs, replays } = gameLogs(fileURLToPath(new URL("..", import.meta.url)));
+// Every submission spends a game of its own: each run gets a fresh range, more than it can use.
+const GAMES_PER_SECOND = 30_000;
+let gamesIssued = 0;
+async function freshGames(db, active, perSecond = GAMES_PER_SECOND) {
+  const from = gamesIssued;
+  gamesIssued += perSecond * seconds;
+  await issueGames(db, from, gamesIssued - 1, active);
+  return from;
+}
 
 // A small production box: memory for the working set, WAL sized so checkpoints are rare. fsync
 // stays on; synchronous_commit is off, so a crash may lose the last fraction of a second of
 // commits but never corrupts the data.
 const POSTGRES_SETTINGS = {
-  max_connections: "200",
-  shared_buffers: "1GB",
-  effective_cache_size: "4GB",
+  max_connections: "300",
+  shared_buffers: "2GB",
+  effective_cache_size: "8GB",
   work_mem: "16MB",
-  maintenance_work_mem: "512MB",
+  maintenance_work_mem: "1GB",
   wal_buffers: "16MB",
-  max_wal_size: "4GB",
-  checkpoint_timeout: "15min",
+  max_wal_size: "8GB",
+  checkpoint_timeout: "30min",
   checkpoint_completion_target: "0.9",
   random_page_cost: "1.1",
   effective_io_concurrency: "200",
@@ -47,209 +79,395 @@ const POSTGRES_SETTINGS = {
   synchronous_commit: "off",
 };
 
-async function startServer(env) {
-  const port = await freePort();
-  const child = spawn("node_modules/.bin/tsx", ["server/main.ts"], {
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      LOG_LEVEL: "warn",
-      LEADERBOARD_IDS: `${BOARD},${BIG_BOARD}`,
-      MAX_SCORE: String(MAX_SCORE),
-      RATE_SIGNIN_PER_ADDRESS: "1000000",
-      RATE_SUBMIT_PER_ADDRESS: "100000000",
-      RATE_SUBMIT_PER_TOKEN: "100000000",
-      ...env,
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-    detached: true,
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/api/v1/health`)).ok) break;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    base,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once("exit", resolve);
-        process.kill(-child.pid, "SIGTERM");
-      }),
-  };
-}
+const SERVER_ENV = {
+  LOG_LEVEL: "warn",
+  LEADERBOARD_IDS: Object.values(BOARDS).join(","),
+  RATE_SIGNIN_PER_ADDRESS: "1000000",
+  RATE_SUBMIT_PER_ADDRESS: "100000000",
+  RATE_SUBMIT_PER_TOKEN: "100000000",
+};
 
-async function signInMany(base, n) {
-  const tokens = [];
-  for (let i = 0; i < n; i += 50) {
-    const batch = await Promise.all(
-      Array.from({ length: Math.min(50, n - i) }, () =>
-        fetch(`${base}/api/v1/players`, { method: "POST" }).then((r) => r.json()),
-      ),
-    );
-    tokens.push(...batch.map((b) => b.token));
-  }
-  return tokens;
-}
-
-// The load comes from several threads: one alone saturates before the server does.
-function load(options) {
-  return new Promise((resolve, reject) => {
-    autocannon({ connections, duration: seconds, workers: 3, ...options }, (error, result) =>
-      error ? reject(error) : resolve(result),
-    );
-  });
-}
-
-function figures(result) {
+function figures(result, started, server) {
+  const requests = result.requests.total;
   return {
     perSecond: Math.round(result.requests.average),
     p50: result.latency.p50,
     p99: result.latency.p99,
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
+    // Server CPU per answered request, all its processes together.
+    cpuMs: server ? Math.round(((cpuSeconds(server.pid) - started) / requests) * 1e5) / 100 : null,
   };
 }
 
-async function submissions(base, tokens) {
-  const file = join(scratch, "tokens.json");
-  writeFileSync(file, JSON.stringify({ board: BOARD, maxScore: MAX_SCORE, tokens }));
-  process.env.BENCH_TOKENS_FILE = file;
-  return figures(
-    await load({
-      url: base,
-      requests: [
-        { setupRequest: fileURLToPath(new URL("server_bench_request.cjs", import.meta.url)) },
-      ],
-    }),
+/** autocannon against `server`: "submit" or "read" by random players of the board, or `plain`. */
+async function httpLoad(server, load, { plain, duration = seconds, conns = connections } = {}) {
+  process.env.BENCH_LOAD = JSON.stringify(load ?? {});
+  const started = cpuSeconds(server.pid);
+  const result = await new Promise((resolve, reject) =>
+    autocannon(
+      {
+        url: `${server.base}${plain?.path ?? ""}`,
+        connections: conns,
+        duration,
+        workers: 3,
+        ...(plain
+          ? { method: plain.method, headers: plain.headers, body: plain.body }
+          : { requests: [{ setupRequest: here("server/http_request.cjs") }] }),
+      },
+      (error, r) => (error ? reject(error) : resolve(r)),
+    ),
   );
+  const f = figures(result, started, server);
+  if (f.non2xx > 0 || f.errors > 0)
+    console.warn(`  ${f.non2xx} answers not 2xx and ${f.errors} errors in this load`);
+  return f;
 }
 
-async function boardReads(base, board, token, options = {}) {
-  return figures(
-    await load({
-      ...options,
-      url: `${base}/api/v1/leaderboards/${board}?span=all`,
-      headers: { authorization: `Bearer ${token}` },
-    }),
-  );
+const log = (what, figure) => console.log(`${what}:`, JSON.stringify(figure));
+
+async function bare(results) {
+  for (const workers of [1, 4]) {
+    const app = await startNode(
+      here("server/bare_fastify.ts"),
+      { WORKERS: String(workers) },
+      {
+        healthPath: "/health",
+      },
+    );
+    try {
+      results[`bare${workers}`] = await httpLoad(app, null, {
+        plain: {
+          method: "POST",
+          path: "/scores",
+          headers: {
+            "content-type": "application/json",
+            authorization: "Bearer x".padEnd(50, "x"),
+          },
+          // As large as a submission with its game's log.
+          body: JSON.stringify({
+            score: 50,
+            game: { id: "x".repeat(36), catalogue, answers: logs[50] },
+          }),
+        },
+      });
+      log(`bare Fastify, ${workers} process(es)`, results[`bare${workers}`]);
+    } finally {
+      await app.stop();
+    }
+  }
 }
 
-async function scenario(env) {
-  const server = await startServer(env);
+const PGLITE_PLAYERS = 2000;
+
+async function pglite(results) {
+  // From an empty folder, as `npm start` on a new host (which makes the template first).
+  await ensurePgliteTemplate(
+    join(fileURLToPath(new URL("..", import.meta.url)), PGLITE_TEMPLATE_PATH),
+  );
+  const cold = await startNode("server/main.ts", {
+    ...SERVER_ENV,
+    PGLITE_DIR: join(scratch, "pglite-cold"),
+    DIST_DIR: "",
+  });
+  await cold.stop();
+  // The players and games are written in bulk first: the folder is PGlite's, one process at once.
+  const dir = join(scratch, "pglite");
+  const db = await openPglite(dir);
+  await migrate(db);
+  await loadPlayers(db, 1, PGLITE_PLAYERS);
+  const from = await freshGames(db, PGLITE_PLAYERS, 2000);
+  // The server vacuums at start too, on its one connection: done here, that is quick.
+  await settle(db);
+  await db.close();
+  const server = await startNode("server/main.ts", {
+    ...SERVER_ENV,
+    PGLITE_DIR: dir,
+    DIST_DIR: "",
+  });
   try {
-    const tokens = await signInMany(server.base, PLAYERS);
-    const submit = await submissions(server.base, tokens);
-    const read = await boardReads(server.base, BOARD, tokens[PLAYERS / 2]);
-    return { submit, read };
+    const peak = watchMemory(server.pid);
+    const load = { board: BOARDS.small, players: PGLITE_PLAYERS, catalogue, logs };
+    await httpLoad(server, { ...load, kind: "read" }, { duration: 2 });
+    const submit = await httpLoad(server, { ...load, kind: "submit", games: { from, threads: 3 } });
+    const read = await httpLoad(server, { ...load, kind: "read" });
+    results.pglite = { startMs: cold.startMs, submit, read, peakMb: peak() };
+    log("PGlite", results.pglite);
   } finally {
     await server.stop();
   }
 }
 
-// One million players on BIG_BOARD, written straight into the tables the server keeps, with the
-// per-score counts the submissions would have left.
-async function loadMillion(url) {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query(`
-    INSERT INTO players (id, name, created_at)
-    SELECT md5('p' || i)::uuid, 'Player ' || i, now() FROM generate_series(1, 1000000) i`);
-  await client.query(
-    `
-    INSERT INTO scores (board, span, period, player_id, score, prev_score, reached_at)
-    SELECT $1, 'all', $2::date, md5('p' || i)::uuid, ((i::bigint * 7919) % ${MAX_SCORE})::integer, NULL,
-      timestamptz '2026-01-01' + i * interval '1 second'
-    FROM generate_series(1, 1000000) i`,
-    [BIG_BOARD, ALL_TIME_PERIOD],
+const pgServer = (cluster, workers, nodeArgs = []) =>
+  startNode(
+    "server/main.ts",
+    {
+      ...SERVER_ENV,
+      DATABASE_URL: cluster.url,
+      WORKERS: String(workers),
+      PG_POOL_MAX: "16",
+      DIST_DIR: "",
+    },
+    { nodeArgs },
   );
-  for (const [level, key] of [
-    [0, "score"],
-    [1, `score / ${COUNT_BUCKET}`],
-  ]) {
-    await client.query(
-      `INSERT INTO score_counts (board, span, period, level, key, players)
-       SELECT board, span, period, ${level}, ${key}, count(*)
-       FROM scores WHERE board = $1 GROUP BY 1, 2, 3, 4, 5`,
-      [BIG_BOARD],
-    );
-  }
-  await client.query("VACUUM ANALYZE");
-  // The bulk load's dirty pages are written now, not during the measured reads.
-  await client.query("CHECKPOINT");
-  await client.end();
-}
 
-async function main() {
-  const results = { when: new Date().toISOString(), seconds, connections };
-
-  results.pglite = await scenario({ PGLITE_DIR: join(scratch, "pglite") });
-  console.log("PGlite", results.pglite);
-
-  const cluster = await startPgCluster(POSTGRES_SETTINGS);
-  try {
-    const env = { DATABASE_URL: cluster.url, PG_POOL_MAX: "24" };
-    results.postgres1 = await scenario({ ...env, WORKERS: "1" });
-    console.log("PostgreSQL, 1 process", results.postgres1);
-    results.postgres4 = await scenario({ ...env, WORKERS: "4", PG_POOL_MAX: "12" });
-    console.log("PostgreSQL, 4 processes", results.postgres4);
-
-    await loadMillion(cluster.url);
-    const server = await startServer({ ...env, WORKERS: "4", PG_POOL_MAX: "12" });
+/** Where one process's CPU goes under submissions and under board reads (V8's CPU profile). */
+async function profiles(db, cluster) {
+  const out = {};
+  const load = { board: BOARDS.small, players: SMALL, catalogue, logs };
+  for (const kind of ["submit", "read"]) {
+    const dir = join(scratch, `profile-${kind}`);
+    const server = await pgServer(cluster, 1, ["--cpu-prof", `--cpu-prof-dir=${dir}`]);
     try {
-      const [token] = await signInMany(server.base, 1);
-      const mid = MAX_SCORE / 2;
-      const submitted = await fetch(`${server.base}/api/v1/leaderboards/${BIG_BOARD}/scores`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-        body: JSON.stringify({ score: mid }),
-      }).then((r) => r.json());
-      results.million = {
-        rank: submitted.spans.all.rank,
-        read: await boardReads(server.base, BIG_BOARD, token),
-        // The same read with few requests in flight: its own latency rather than a queue's.
-        readLight: await boardReads(server.base, BIG_BOARD, token, { connections: 6 }),
-      };
+      await httpLoad(server, { ...load, kind: "read" }, { duration: 2 });
+      const games = kind === "submit" ? { from: await freshGames(db, SMALL), threads: 3 } : null;
+      await httpLoad(server, { ...load, kind, games }, { duration: 5 });
     } finally {
       await server.stop();
     }
-  } finally {
-    cluster.stop();
-    rmSync(scratch, { recursive: true, force: true });
+    out[kind] = summarise(
+      join(
+        dir,
+        readdirSync(dir).find((f) => f.endsWith(".cpuprofile")),
+      ),
+    );
   }
-
-  const rows = [
-    ["PGlite, 1 process: submissions", results.pglite.submit, "≥ 300/s"],
-    ["PGlite, 1 process: board reads", results.pglite.read, ""],
-    ["PostgreSQL, 1 process: submissions", results.postgres1.submit, ""],
-    ["PostgreSQL, 1 process: board reads", results.postgres1.read, ""],
-    ["PostgreSQL, 4 processes: submissions", results.postgres4.submit, "≥ 5000/s, p99 < 50 ms"],
-    ["PostgreSQL, 4 processes: board reads", results.postgres4.read, ""],
-    [
-      `1M players: board read (own rank ${results.million.rank})`,
-      results.million.read,
-      "p99 < 20 ms",
-    ],
-    ["1M players: board read, 6 connections", results.million.readLight, "p99 < 20 ms"],
-  ];
-  console.log(`\nEach run ${seconds} s, ${connections} connections unless said, loopback.`);
+  console.log("Where one process's CPU goes (share of its busy time, %):");
   console.table(
-    rows.map(([what, f, target]) => ({
-      what,
-      "per s": f.perSecond,
-      "p50 ms": f.p50,
-      "p99 ms": f.p99,
-      "non-2xx": f.non2xx,
-      errors: f.errors,
-      target,
+    out.submit.map(({ part, share }) => ({
+      part,
+      submission: share,
+      "board read": out.read.find((r) => r.part === part)?.share ?? 0,
     })),
   );
+  return out;
+}
+
+/** The server (four processes) and the direct statements on one board, submissions and reads. */
+async function onBoard(db, cluster, board, players, { redis } = {}) {
+  const active = Math.min(players, ACTIVE);
+  const load = { board, players: active, catalogue, logs };
+  const out = {};
+  const server = await pgServer(cluster, 4);
+  try {
+    // Every process has looked up the active players' tokens before the measured runs.
+    await httpLoad(server, { ...load, kind: "read" }, { duration: 3 });
+    const from = await freshGames(db, active);
+    out.submit = await httpLoad(server, { ...load, kind: "submit", games: { from, threads: 3 } });
+    out.read = await httpLoad(server, { ...load, kind: "read" });
+  } finally {
+    await server.stop();
+  }
+  const direct = async (kind) =>
+    directLoad({
+      module: here("server/pg_ops.mjs"),
+      config: {
+        url: cluster.url,
+        kind,
+        ...load,
+        replays,
+        games: kind === "submit" ? { from: await freshGames(db, active) } : null,
+      },
+      connections,
+      seconds,
+    });
+  out.directSubmit = await direct("submit");
+  out.directRead = await direct("read");
+  if (redis) {
+    const ops = (kind) =>
+      directLoad({
+        module: here("server/redis_ops.mjs"),
+        config: {
+          port: redis.port,
+          scripts: redis.scripts,
+          kind,
+          players: active,
+          topScore: logs.length - 1,
+        },
+        connections,
+        seconds,
+      });
+    out.redisSubmit = await ops("submit");
+    out.redisRead = await ops("read");
+  }
+  log(`board of ${players.toLocaleString("en-US")} players`, out);
+  return out;
+}
+
+async function postgres(results) {
+  const cluster = await startPgCluster(POSTGRES_SETTINGS);
+  let redis = null;
+  try {
+    // Bulk loads run for minutes: no statement or idle time limit on this connection.
+    const db = await openPostgres(cluster.url, {
+      ...POOL_DEFAULTS,
+      poolMax: 4,
+      pgStatementTimeoutMs: 3_600_000,
+      pgIdleInTransactionTimeoutMs: 3_600_000,
+    });
+    await migrate(db);
+    let began = performance.now();
+    await loadPlayers(db, 1, MILLION);
+    await loadBoard(db, BOARDS.small, SMALL);
+    await loadBoard(db, BOARDS.million, MILLION);
+    await settle(db);
+    results.loadSeconds = { million: Math.round((performance.now() - began) / 1000) };
+    console.log(`1M players loaded in ${results.loadSeconds.million} s`);
+
+    const found = ensureRedis();
+    if (found.path) {
+      redis = await startRedis(found.path);
+      redis.scripts = await loadRedis(redis.port, { players: MILLION, topScore: logs.length - 1 });
+    } else {
+      console.warn(`No Redis reference: ${found.why}`);
+      results.redisMissing = found.why;
+    }
+
+    // The server with one process as well: what one process's CPU does per request.
+    const one = await pgServer(cluster, 1);
+    try {
+      const load = { board: BOARDS.small, players: SMALL, catalogue, logs };
+      await httpLoad(one, { ...load, kind: "read" }, { duration: 2 });
+      const from = await freshGames(db, SMALL);
+      results.one = {
+        submit: await httpLoad(one, { ...load, kind: "submit", games: { from, threads: 3 } }),
+      };
+      log("PostgreSQL, 1 process", results.one);
+    } finally {
+      await one.stop();
+    }
+    results.cpu = await profiles(db, cluster);
+    await loadBoard(db, BOARDS.small, SMALL);
+
+    results.small = await onBoard(db, cluster, BOARDS.small, SMALL);
+    results.million = await onBoard(db, cluster, BOARDS.million, MILLION, { redis });
+    if (redis) await redis.stop();
+    redis = null;
+
+    began = performance.now();
+    await loadPlayers(db, MILLION + 1, BIG);
+    await loadBoard(db, BOARDS.big, BIG);
+    await settle(db);
+    results.loadSeconds.big = Math.round((performance.now() - began) / 1000);
+    console.log(`${BIG.toLocaleString("en-US")} players loaded in ${results.loadSeconds.big} s`);
+    results.big = await onBoard(db, cluster, BOARDS.big, BIG);
+    await db.close();
+  } finally {
+    if (redis) await redis.stop();
+    cluster.stop();
+  }
+}
+
+function verdict(r) {
+  const m = (f) => (f ? { ...f } : null);
+  const bigName = `${BIG / MILLION}M`;
+  return judge([
+    { what: "bare Fastify POST, 1 process", figure: m(r.bare1) },
+    { what: "bare Fastify POST, 4 processes", figure: m(r.bare4) },
+    {
+      what: "PostgreSQL, 1 process: submissions (10k players)",
+      figure: m(r.one.submit),
+      reference: { what: "bare Fastify, 1 process", figure: m(r.bare1) },
+    },
+    ...[
+      ["10k", r.small],
+      ["1M", r.million],
+      [bigName, r.big],
+    ].flatMap(([name, b]) => [
+      {
+        what: `${name} players, 4 processes: submissions`,
+        figure: m(b.submit),
+        reference: { what: "its statement alone, 64 clients", figure: m(b.directSubmit) },
+        targets: name === bigName ? [] : [{ kind: "ratio", at: 0.8 }],
+      },
+      {
+        what: `${name} players, 4 processes: board reads with own rank`,
+        figure: m(b.read),
+        reference: { what: "its statements alone, 64 clients", figure: m(b.directRead) },
+        targets: name === "1M" ? [{ kind: "p99", at: 20 }] : [],
+      },
+    ]),
+    ...(r.million.redisRead
+      ? [
+          {
+            what: "1M players: submissions",
+            figure: m(r.million.submit),
+            reference: { what: "Redis sorted sets, one script", figure: m(r.million.redisSubmit) },
+          },
+          {
+            what: "1M players: board reads with own rank",
+            figure: m(r.million.read),
+            reference: { what: "Redis sorted sets, one script", figure: m(r.million.redisRead) },
+            targets: [{ kind: "ratio", at: 1.0 }],
+          },
+        ]
+      : []),
+    {
+      what: `${bigName} players: submissions`,
+      figure: m(r.big.submit),
+      reference: { what: "the server at 1M", figure: m(r.million.submit) },
+      targets: [{ kind: "ratio", at: 0.8 }],
+    },
+    {
+      what: `${bigName} players: board reads`,
+      figure: m(r.big.read),
+      reference: { what: "the server at 1M", figure: m(r.million.read) },
+      targets: [{ kind: "ratio", at: 0.8 }],
+    },
+    {
+      what: "PGlite: submissions",
+      figure: m(r.pglite.submit),
+      targets: [
+        { kind: "rate", at: 500 },
+        { kind: "p99", at: 250 },
+      ],
+    },
+    { what: "PGlite: board reads", figure: m(r.pglite.read) },
+    {
+      what: "PGlite: cold start to first health answer",
+      value: `${r.pglite.startMs} ms`,
+      targets: [{ kind: "value", at: 2000, unit: "ms", value: r.pglite.startMs }],
+    },
+    {
+      what: "PGlite: server memory under load",
+      value: `${r.pglite.peakMb} MB`,
+      targets: [{ kind: "value", at: 400, unit: "MB", value: r.pglite.peakMb }],
+    },
+  ]);
+}
+
+async function main() {
+  const results = { when: new Date().toISOString(), seconds, connections, active: ACTIVE };
+  try {
+    if (only.includes("bare")) await bare(results);
+    if (only.includes("pglite")) await pglite(results);
+    if (only.includes("postgres")) await postgres(results);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+  if (only.length < 3) {
+    console.log(JSON.stringify(results, null, 2));
+    return;
+  }
+  const judged = verdict(results);
+  console.log(`\nEach load ${seconds} s, ${connections} connections, loopback.\n`);
+  console.log(table(judged));
+  const cpu = (f) => (f?.cpuMs === null || f?.cpuMs === undefined ? "?" : `${f.cpuMs} ms`);
+  console.log(
+    `\nServer CPU per request: submission ${cpu(results.one.submit)} (1 process), ` +
+      `${cpu(results.million.submit)} (4 processes, 1M); board read ${cpu(results.million.read)}; ` +
+      `bare Fastify POST ${cpu(results.bare1)}`,
+  );
   mkdirSync("bench/results", { recursive: true });
-  writeFileSync("bench/results/server.json", `${JSON.stringify(results, null, 2)}\n`);
+  writeFileSync(
+    "bench/results/server.json",
+    `${JSON.stringify({ ...results, verdict: judged }, null, 2)}\n`,
+  );
   console.log("Written to bench/results/server.json");
+  if (!judged.ok) {
+    console.error("Some targets were missed.");
+    process.exitCode = 1;
+  }
 }
 
 await main();

@@ -63,11 +63,13 @@ export function drawDeck<T>(entries: T[], seed: string): T[] {
  * the draw going for ever and freeze the page.
  */
 function offerableTitles(deck: readonly string[], title: string): number {
-  const titles = new Set<string>([title]);
-  for (let i = 0; i < deck.length - 1 && titles.size < ANSWERS; i++) {
-    titles.add(deck[i] as string);
+  // At most five titles: a list looks them up quicker than a set is made (a replay asks each round).
+  const titles = [title];
+  for (let i = 0; i < deck.length - 1 && titles.length < ANSWERS; i++) {
+    const next = deck[i] as string;
+    if (!titles.includes(next)) titles.push(next);
   }
-  return titles.size;
+  return titles.length;
 }
 
 /**

@@ -91,6 +91,8 @@ export function isPlayedGame(value: unknown): value is PlayedGame {
   );
 }
 
+const refusal = (reason: ReplayRefusal, round: number): Replay => ({ ok: false, reason, round });
+
 /**
  * Replays `answers` on the deck (titles in the game's order) of the game seeded with `seed`: each
  * answer is judged on the names its round offered, the countdown runs between them, and the game
@@ -107,21 +109,21 @@ export function replay(deck: readonly string[], seed: string, answers: readonly 
   let endedAt: number | null = null;
   for (let round = 0; round < answers.length; round++) {
     const [at, answerTicks, choice] = answers[round] as LoggedAnswer;
-    const refuse = (reason: ReplayRefusal): Replay => ({ ok: false, reason, round });
-    if (state.over) return refuse("answer-after-end");
-    if (round >= deck.length) return refuse("answer-past-deck");
+    if (state.over) return refusal("answer-after-end", round);
+    if (round >= deck.length) return refusal("answer-past-deck", round);
     const opened = round === 0 ? 0 : lastAt + ROUND_PAUSE_MS;
-    if (at < opened) return refuse("answer-closed");
-    if (answerTicks < ticks) return refuse("ticks-mismatch");
-    if (answerTicks * TICK_MS > at + TICK_EARLY_MS) return refuse("ticks-mismatch");
-    if (answerTicks < Math.floor(at / TICK_MS) - tickLag(at)) return refuse("ticks-mismatch");
+    if (at < opened) return refusal("answer-closed", round);
+    if (answerTicks < ticks) return refusal("ticks-mismatch", round);
+    if (answerTicks * TICK_MS > at + TICK_EARLY_MS) return refusal("ticks-mismatch", round);
+    if (answerTicks < Math.floor(at / TICK_MS) - tickLag(at))
+      return refusal("ticks-mismatch", round);
     while (ticks < answerTicks) {
       state = tick(state);
       ticks += 1;
-      if (state.over) return refuse("answer-after-end");
+      if (state.over) return refusal("answer-after-end", round);
     }
     const offered = roundAnswers(deck, round, roundRandom(seed, round));
-    if (choice >= offered.length) return refuse("answer-choice");
+    if (choice >= offered.length) return refusal("answer-choice", round);
     const right = offered[choice] === deck[round];
     const judged = judge(state, right);
     state = judged.state;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { drawDeck, roundAnswers, roundRandom } from "./deck";
-import { isSeed, newSeed, seededRandom, shuffle } from "./random";
+import { below, isSeed, newSeed, seededRandom, shuffle } from "./random";
 
 const SEED = "00112233445566778899aabbccddeeff";
 
@@ -36,6 +36,25 @@ describe("seeded draws", () => {
     }
     expect(counts.size).toBe(6);
     for (const n of counts.values()) expect(Math.abs(n - 1000)).toBeLessThan(150);
+  });
+
+  it("keep or refuse a drawn integer as the remainder's definition does", () => {
+    const TWO_POW_32 = 2 ** 32;
+    const byDefinition = (value: number, bound: number) =>
+      value < TWO_POW_32 - (TWO_POW_32 % bound) ? value % bound : undefined;
+    const bounds = [1, 2, 3, 5, 7, 3412, 65_537, 2 ** 31 - 1, 2 ** 31, 2 ** 31 + 1, 3e9, 2 ** 32];
+    for (const bound of bounds) {
+      const limit = TWO_POW_32 - (TWO_POW_32 % bound);
+      const values = [0, 1, bound - 1, bound, limit - bound, limit - 1, limit, TWO_POW_32 - 1];
+      const random = seededRandom(SEED, bound % 1000);
+      for (let i = 0; i < 200; i++) values.push(random.nextInt(TWO_POW_32));
+      for (const value of values.filter((v) => v >= 0 && v < TWO_POW_32))
+        expect([value, bound, below(value, bound)]).toEqual([
+          value,
+          bound,
+          byDefinition(value, bound),
+        ]);
+    }
   });
 
   it("take only seeds of 128 bits written in hexadecimal", () => {

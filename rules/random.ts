@@ -19,8 +19,12 @@ const TWO_POW_32 = 0x1_0000_0000;
  * top slice of 2^32 that `bound` does not divide evenly: taking it would favour the low results.
  */
 export function below(value: number, bound: number): number | undefined {
-  const limit = TWO_POW_32 - (TWO_POW_32 % bound);
-  return value < limit ? value % bound : undefined;
+  // The same as `value < 2^32 - 2^32 % bound ? value % bound : undefined`, with one division:
+  // both remainders ran on doubles (2^32 is past the 32-bit integers), and a deck's shuffle takes
+  // thousands of them. The multiple of `bound` at or below `value` is exact in a double, and the
+  // value is kept when the next multiple still fits in 2^32.
+  const whole = Math.floor(value / bound) * bound;
+  return whole + bound <= TWO_POW_32 ? value - whole : undefined;
 }
 
 /**
@@ -73,33 +77,46 @@ function seedWords(seed: string): readonly [number, number, number, number] {
  * earlier rounds took. sfc32 passes the usual batteries of statistical tests (PractRand, BigCrush).
  */
 export function seededRandom(seed: string, stream: number): RandomSource {
-  const [a0, b0, c0, d0] = seedWords(seed);
-  let a = a0;
-  let b = b0;
-  let c = c0;
-  // The stream number enters the counter's start, so each stream runs on a state of its own.
-  let d = d0 ^ Math.imul(stream + 1, 0x9e3779b9);
-  const next = (): number => {
-    const t = (((a + b) | 0) + d) | 0;
-    d = (d + 1) | 0;
-    a = b ^ (b >>> 9);
-    b = (c + (c << 3)) | 0;
-    c = (c << 21) | (c >>> 11);
-    c = (c + t) | 0;
+  return new Sfc32(seedWords(seed), stream);
+}
+
+// A class rather than closures: a game's replay seeds one generator per round, and making the
+// closures anew each time cost more than the draws.
+class Sfc32 implements RandomSource {
+  private a: number;
+  private b: number;
+  private c: number;
+  private d: number;
+
+  constructor(words: readonly [number, number, number, number], stream: number) {
+    this.a = words[0];
+    this.b = words[1];
+    this.c = words[2];
+    // The stream number enters the counter's start, so each stream runs on a state of its own.
+    this.d = words[3] ^ Math.imul(stream + 1, 0x9e3779b9);
+    // A freshly seeded state takes a few rounds to mix its bits.
+    for (let i = 0; i < 15; i++) this.next();
+  }
+
+  private next(): number {
+    const t = (((this.a + this.b) | 0) + this.d) | 0;
+    this.d = (this.d + 1) | 0;
+    this.a = this.b ^ (this.b >>> 9);
+    this.b = (this.c + (this.c << 3)) | 0;
+    this.c = (this.c << 21) | (this.c >>> 11);
+    this.c = (this.c + t) | 0;
     return t >>> 0;
-  };
-  // A freshly seeded state takes a few rounds to mix its bits.
-  for (let i = 0; i < 15; i++) next();
-  return {
-    nextInt(bound: number): number {
-      if (bound <= 0) throw new RangeError(`bound must be positive, got ${bound}`);
-      for (;;) {
-        const drawn = below(next(), bound);
-        if (drawn !== undefined) return drawn;
-      }
-    },
-    fill(values: Uint32Array): void {
-      for (let i = 0; i < values.length; i++) values[i] = next();
-    },
-  };
+  }
+
+  nextInt(bound: number): number {
+    if (bound <= 0) throw new RangeError(`bound must be positive, got ${bound}`);
+    for (;;) {
+      const drawn = below(this.next(), bound);
+      if (drawn !== undefined) return drawn;
+    }
+  }
+
+  fill(values: Uint32Array): void {
+    for (let i = 0; i < values.length; i++) values[i] = this.next();
+  }
 }

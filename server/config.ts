@@ -5,6 +5,9 @@ import { join } from "node:path";
 import { DEFAULT_LEADERBOARD_ID } from "../rules/board";
 import type { PoolSettings } from "./db/postgres";
 
+/** Where `npm start` keeps the empty PGlite database, outside every data folder. */
+export const PGLITE_TEMPLATE_PATH = "node_modules/.cache/logo-quiz/pglite-template";
+
 export interface RateLimits {
   /** Sign-ins per address per window. */
   signInPerAddress: number;
@@ -22,6 +25,8 @@ export interface ServerConfig extends PoolSettings {
   /** A second address for board reads (a replica); unset, they go to `databaseUrl`. */
   databaseReadUrl?: string;
   pgliteDir: string;
+  /** The empty database new PGlite folders are copied from (made by `npm start`). */
+  pgliteTemplate: string;
   workers: number;
   leaderboardIds: string[];
   maxScore: number;
@@ -150,6 +155,7 @@ export function configFromEnv(env: Env, root: string): ServerConfig {
     databaseUrl: env.DATABASE_URL || undefined,
     databaseReadUrl: env.DATABASE_READ_URL || undefined,
     pgliteDir: env.PGLITE_DIR || join(root, ".data/pglite"),
+    pgliteTemplate: join(root, PGLITE_TEMPLATE_PATH),
     poolMax: integer(env, "PG_POOL_MAX", POOL_DEFAULTS.poolMax, 1),
     pgConnectTimeoutMs: integer(env, "PG_CONNECT_TIMEOUT_MS", POOL_DEFAULTS.pgConnectTimeoutMs, 1),
     pgStatementTimeoutMs: integer(

@@ -1,4 +1,5 @@
 // One small interface over both drivers, so every query is the same SQL on PGlite and PostgreSQL.
+import { mkdirSync } from "node:fs";
 import type { PoolSettings } from "./postgres";
 
 export type Row = Record<string, unknown>;
@@ -49,6 +50,8 @@ export interface DatabaseOptions extends PoolSettings {
   databaseUrl?: string;
   /** PGlite's data folder, or "memory://" for a database that lives only in this process. */
   pgliteDir: string;
+  /** An empty database (pglite_template.ts) a new PGlite folder starts as, when there is one. */
+  pgliteTemplate?: string;
 }
 
 export async function openDatabase(
@@ -60,5 +63,10 @@ export async function openDatabase(
     return openPostgres(options.databaseUrl, options, onError);
   }
   const { openPglite } = await import("./pglite");
+  if (!options.pgliteDir.includes("://")) {
+    const { fillFromTemplate } = await import("./pglite_template");
+    mkdirSync(options.pgliteDir, { recursive: true });
+    fillFromTemplate(options.pgliteDir, options.pgliteTemplate);
+  }
   return openPglite(options.pgliteDir);
 }

@@ -1,6 +1,7 @@
 // Versioned schema changes, run at every start. Several processes may start at once on one
 // PostgreSQL: each migration's version is claimed by inserting it in the same transaction as the
 // change, so the unique key lets exactly one of them apply it and the others wait, then skip.
+import { countTiesSql } from "../leaderboard/ties";
 import { type Database, sqlState } from "./database";
 
 interface Migration {
@@ -115,6 +116,19 @@ export const MIGRATIONS: readonly Migration[] = [
         SELECT token_hash, id, created_at, now() FROM players
         ON CONFLICT (hash) DO NOTHING`,
       "ALTER TABLE players DROP COLUMN IF EXISTS token_hash",
+    ],
+  },
+  {
+    // The players tied on a score are counted by when they reached it (leaderboard/ties.ts), so a
+    // rank no longer reads every earlier tie. A best's previous instant is kept, like its previous
+    // score, so an improvement knows which bucket to leave.
+    version: 6,
+    statements: [
+      "ALTER TABLE scores ADD COLUMN IF NOT EXISTS prev_reached_at timestamptz",
+      "ALTER TABLE score_counts ADD COLUMN IF NOT EXISTS bucket bigint NOT NULL DEFAULT 0",
+      "ALTER TABLE score_counts DROP CONSTRAINT score_counts_pkey",
+      "ALTER TABLE score_counts ADD PRIMARY KEY (board, span, period, level, key, bucket)",
+      ...countTiesSql(""),
     ],
   },
 ];

@@ -97,6 +97,9 @@ export async function openPostgres(
     statement_timeout: settings.pgStatementTimeoutMs,
     query_timeout: settings.pgStatementTimeoutMs + UNANSWERED_MARGIN_MS,
     idle_in_transaction_session_timeout: settings.pgIdleInTransactionTimeoutMs,
+    // Idle connections stay open: closing them is what the pool would set a timer for on every
+    // query, and a server keeps its few connections busy all day.
+    idleTimeoutMillis: 0,
   });
   // An idle client losing its connection must not take the process down; the pool replaces it.
   pool.on("error", () => {});

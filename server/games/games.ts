@@ -125,6 +125,16 @@ export interface CheckedGame {
   answers: unknown[];
 }
 
+/** The issued game a submission names, as checkGame reads it (the benchmark runs it directly). */
+export function gameStatement(gameId: string, playerId: string) {
+  return {
+    text: `SELECT g.seed, g.status, g.issued_at, g.started_at, g.expires_at, p.hidden
+     FROM games g JOIN players p ON p.id = g.player_id
+     WHERE g.id = $1::uuid AND g.player_id = $2::uuid`,
+    values: [gameId, playerId],
+  };
+}
+
 /**
  * Checks a submission against the game the server issued: the player's own, not yet submitted,
  * not too old, on a known catalogue, its log replaying to the claimed score in no less real time
@@ -139,6 +149,7 @@ export async function checkGame(
   allowanceMs: number,
 ): Promise<CheckedGame> {
   const { game, score } = submission;
+  const { text, values } = gameStatement(game.id, playerId);
   const rows = await db.query<{
     seed: string;
     status: string;
@@ -146,12 +157,7 @@ export async function checkGame(
     started_at: unknown;
     expires_at: unknown;
     hidden: boolean;
-  }>(
-    `SELECT g.seed, g.status, g.issued_at, g.started_at, g.expires_at, p.hidden
-     FROM games g JOIN players p ON p.id = g.player_id
-     WHERE g.id = $1::uuid AND g.player_id = $2::uuid`,
-    [game.id, playerId],
-  );
+  }>(text, values);
   const row = rows[0];
   if (!row) throw new GameRefused("game-unknown", 422);
   if (row.status !== "issued") throw new GameRefused("game-spent", 409);

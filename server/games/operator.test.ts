@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { runAdmin } from "../admin";
+import { TOP_MAX_AGE_MS } from "../leaderboard/top_cache";
 import { BOARD, testApp } from "../testing/app";
 import { rightAnswers } from "../testing/played_games";
 import { act, heldGames, operatorLog, topWithFigures } from "./operator";
@@ -64,6 +65,8 @@ describe("the operator's tools", () => {
     const before = await board(cai.token);
 
     await act(h.db, h.clock, "lena", { action: "hide-game", gameId: best });
+    // Each process shares a board's top for up to a second.
+    h.clock.advance(TOP_MAX_AGE_MS);
     expect((await board(bia.token)).me?.score).toBe(4);
     const after = await board(cai.token);
     expect(after.total).toBe(before.total);

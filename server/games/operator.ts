@@ -4,8 +4,8 @@
 // Reached from the command line only (server/admin.ts), never over HTTP.
 import { type Clock, periodOf, SPANS, type Span } from "../../rules/board";
 import type { Database, Queryable } from "../db/database";
+import { moveCounts } from "../leaderboard/counts";
 import { generatedName } from "../leaderboard/names";
-import { COUNT_BUCKET } from "../leaderboard/scores";
 
 export interface GameFigures {
   gameId: string | null;
@@ -82,39 +82,24 @@ export async function heldGames(db: Queryable, limit: number): Promise<GameFigur
   return rows.map(figures);
 }
 
-/** Moves the counts of the bests `rows` names by `change` (1 added, -1 removed). */
-async function moveCounts(
-  tx: Queryable,
-  board: string,
-  rows: { span: string; period: string; score: number }[],
-  change: 1 | -1,
-): Promise<void> {
-  for (const row of rows) {
-    const { period } = row;
-    for (const [level, key] of [
-      [0, row.score],
-      [1, Math.floor(row.score / COUNT_BUCKET)],
-    ] as const) {
-      await tx.query(
-        `INSERT INTO score_counts AS c (board, span, period, level, key, players)
-         VALUES ($1, $2, $3::date, $4, $5, $6)
-         ON CONFLICT (board, span, period, level, key) DO UPDATE SET players = c.players + $6`,
-        [board, row.span, period, level, key, change],
-      );
-    }
-  }
-}
+const iso = (value: unknown) =>
+  (value instanceof Date ? value : new Date(String(value))).toISOString();
 
 /**
  * Builds the player's bests on `board` again from their ranked games: what an operator's change
  * to a game or a player leaves them. A hidden player is left with none.
  */
 export async function rebuildBests(tx: Queryable, board: string, playerId: string): Promise<void> {
-  const gone = await tx.query<{ span: string; period: string; score: number }>(
-    "DELETE FROM scores WHERE board = $1 AND player_id = $2::uuid RETURNING span, period::text AS period, score",
+  const gone = await tx.query<{ span: string; period: string; score: number; reached_at: unknown }>(
+    `DELETE FROM scores WHERE board = $1 AND player_id = $2::uuid
+     RETURNING span, period::text AS period, score, reached_at`,
     [board, playerId],
   );
-  await moveCounts(tx, board, gone, -1);
+  await moveCounts(
+    tx,
+    board,
+    gone.map((g) => ({ ...g, reachedAt: iso(g.reached_at), change: -1 as const })),
+  );
   const [player] = await tx.query<{ hidden: boolean }>(
     "SELECT hidden FROM players WHERE id = $1::uuid",
     [playerId],
@@ -153,8 +138,13 @@ export async function rebuildBests(tx: Queryable, board: string, playerId: strin
   await moveCounts(
     tx,
     board,
-    [...bests.values()].map(({ span, period, game }) => ({ span, period, score: game.score })),
-    1,
+    [...bests.values()].map(({ span, period, game }) => ({
+      span,
+      period,
+      score: game.score,
+      reachedAt: iso(game.submitted_at),
+      change: 1 as const,
+    })),
   );
 }
 

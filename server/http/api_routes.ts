@@ -8,9 +8,10 @@ import { checkGame, GameRefused, issueGames, MOST_ISSUED, startGame } from "../g
 import { checkName } from "../leaderboard/names";
 import { type Player, rename, signIn } from "../leaderboard/players";
 import { removePlayer } from "../leaderboard/removal";
-import { readBoard, submitScore } from "../leaderboard/scores";
+import { readBoard, submitScore, TOP_SIZE } from "../leaderboard/scores";
 import { type Clock, SPANS, type Span } from "../leaderboard/spans";
-import { endOtherTokens, playerByToken, tokenHash } from "../leaderboard/tokens";
+import { endOtherTokens, playerByToken } from "../leaderboard/tokens";
+import { topCache } from "../leaderboard/top_cache";
 import { bearerToken } from "./auth";
 import { errorBody, HttpError } from "./errors";
 import { playerIdCache } from "./player_ids";
@@ -87,9 +88,11 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     };
   };
   const address = (request: FastifyRequest) => `address:${request.ip}`;
+  // The counters live in this process's memory only, beside the token cache: the token itself is
+  // the key (hashing it on every write cost more than the count).
   const tokenOrAddress = (request: FastifyRequest) => {
     const token = bearerToken(request);
-    return token ? `token:${tokenHash(token)}` : address(request);
+    return token ? `token:${token}` : address(request);
   };
   const signInLimit = limited(["sign-in", limits.signInPerAddress, address]);
   const writeLimit = limited(
@@ -106,6 +109,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     async (token) => (await playerByToken(db, clock, tokens, token))?.id ?? null,
     clock,
   );
+  const tops = topCache(reads, clock);
   const playerId = async (request: FastifyRequest): Promise<string | null> => {
     const token = bearerToken(request);
     return token ? ids.idOf(token) : null;
@@ -184,6 +188,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     const id = await requirePlayerId(request);
     const removed = await removePlayer(db, id);
     ids.forgetPlayer(id);
+    tops.forget();
     if (!removed) throw notSignedIn();
     return reply.code(204).send();
   });
@@ -270,6 +275,10 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       if (!submitted.spent) {
         throw new HttpError(409, "this game was submitted already", "game-spent");
       }
+      for (const span of SPANS) {
+        const { newBest, rank } = submitted.spans[span];
+        if (newBest && rank !== null && rank <= TOP_SIZE) tops.forget(request.params.id, span);
+      }
       return {
         leaderboardId: request.params.id,
         score,
@@ -294,7 +303,14 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     async (request) => {
       requireBoard(request.params.id);
       const id = await playerId(request);
-      const board = await readBoard(reads, clock, request.params.id, request.query.span, id);
+      const board = await readBoard(
+        reads,
+        clock,
+        request.params.id,
+        request.query.span,
+        id,
+        tops.read,
+      );
       return { leaderboardId: request.params.id, ...board };
     },
   );

@@ -3,13 +3,13 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { contentSecurityPolicy, styleHashes } from "../../scripts/csp";
 import { type ApiDeps, registerApi } from "./api_routes";
 import { errorBody, registerErrorHandling } from "./errors";
 import type { ServerMetrics } from "./metrics";
+import { securityHeaders } from "./security_headers";
 import { isPagePath, pageRedirect, registerStaticSite } from "./static_site";
 
 export interface AppOptions extends ApiDeps {
@@ -54,10 +54,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // sheet too, as read from the build this server serves.
   const page = config.distDir ? join(config.distDir, "index.html") : "";
   const styles = page && existsSync(page) ? styleHashes(readFileSync(page, "utf8")) : [];
-  const policy = contentSecurityPolicy({ asHeader: true, styles });
-  await app.register(helmet, { contentSecurityPolicy: false });
-  app.addHook("onSend", async (_request, reply) => {
-    reply.header("Content-Security-Policy", policy);
+  const headers = securityHeaders(contentSecurityPolicy({ asHeader: true, styles }));
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Database } from "../db/database";
 import { databaseTargets, migratedDatabase, testClock } from "../testing/databases";
 import { type Player, signIn } from "./players";
-import { readBoard, removeExpired, submitScore } from "./scores";
+import { readBoard, recount, removeExpired, submitScore } from "./scores";
 
 /** A submission without a game, as a board is filled here: only its spans are looked at. */
 const submitSpans = async (...args: Parameters<typeof submitScore>) =>
@@ -94,6 +94,65 @@ for (const target of databaseTargets()) {
         expect(shown.me).toMatchObject({ rank: rank + 1, score: best.get(who)!.score });
         expect(shown.total).toBe(10);
       }
+    });
+
+    it("ranks ties by who reached the score first across every size of time bucket", async () => {
+      const board = newBoard();
+      const all = await players(12);
+      const start = Date.parse("2026-12-16T10:00:00Z");
+      const HOUR = 3_600_000;
+      // [player, score, ms after the start], in time order: few scores, so most players tie, at
+      // instants inside one bucket, a minute, hours, days and months apart; some improve later
+      // and so leave the buckets they were counted in.
+      const plays: [number, number, number][] = [
+        [0, 5, 0],
+        [1, 5, 0],
+        [2, 7, 1],
+        [3, 5, 1_000],
+        [4, 7, 70_000],
+        [5, 5, 90_000],
+        [6, 9, HOUR],
+        [7, 5, 5 * HOUR],
+        [0, 7, 5 * HOUR + 1],
+        [8, 7, 20 * HOUR],
+        [9, 5, 3 * 24 * HOUR],
+        [3, 7, 3 * 24 * HOUR + 70_000],
+        [10, 5, 60 * 24 * HOUR],
+        [11, 7, 120 * 24 * HOUR],
+        [5, 9, 121 * 24 * HOUR],
+        [1, 5, 122 * 24 * HOUR],
+      ];
+      const best = new Map<number, { score: number; at: number }>();
+      for (const [who, score, at] of plays) {
+        clock.set(new Date(start + at).toISOString());
+        await submitScore(db, clock, board, all[who]!.id, score);
+        if ((best.get(who)?.score ?? -1) < score) best.set(who, { score, at });
+      }
+      const expected = [...best.entries()]
+        .sort(
+          ([i, a], [j, b]) =>
+            b.score - a.score || a.at - b.at || (all[i]!.id < all[j]!.id ? -1 : 1),
+        )
+        .map(([who]) => who);
+      const ranks = async () => {
+        const shown = [];
+        for (const who of expected)
+          shown.push((await readBoard(db, clock, board, "all", all[who]!.id)).me?.rank);
+        return shown;
+      };
+      expect(await ranks()).toEqual(expected.map((_, i) => i + 1));
+
+      // Counts made anew from the stored bests are the ones the submissions left.
+      const counts = () =>
+        db.query(
+          `SELECT span, period::text, level, key, bucket::text, players FROM score_counts
+           WHERE board = $1 AND players <> 0 ORDER BY span, period, level, key, bucket`,
+          [board],
+        );
+      const left = await counts();
+      await recount(db, board);
+      expect(await counts()).toEqual(left);
+      expect(await ranks()).toEqual(expected.map((_, i) => i + 1));
     });
 
     it("keeps the best, says when a score is a new best, and moves the counts with it", async () => {

@@ -7,6 +7,7 @@ import { signIn } from "./players";
 import { removePlayer } from "./removal";
 import { readBoard, submitScore } from "./scores";
 import { SPANS } from "./spans";
+import { micros, TIE_LEVELS } from "./ties";
 import { playerByToken } from "./tokens";
 
 const BOARDS = ["CgkIleaveboardEAIQAQ", "CgkIleaveboardEAIQAg"];
@@ -23,13 +24,21 @@ for (const target of databaseTargets()) {
 
     /** The counts' players beside the rows they count, per board, span, period and level. */
     const countsAgree = async () => {
+      const ties = TIE_LEVELS.map(
+        ({ level, bits }) => `EXCEPT
+           SELECT board, span, period, ${level}, score, ${micros("reached_at")} >> ${bits},
+             count(*)::integer FROM scores GROUP BY 1, 2, 3, 5, 6`,
+      );
       const rows = await db.query<{ n: number }>(
         `SELECT count(*)::integer AS n FROM (
-           SELECT board, span, period, level, key, players FROM score_counts WHERE players <> 0
+           SELECT board, span, period, level, key, bucket, players FROM score_counts
+           WHERE players <> 0
            EXCEPT
-           SELECT board, span, period, 0, score, count(*)::integer FROM scores GROUP BY 1, 2, 3, 5
+           SELECT board, span, period, 0, score, 0, count(*)::integer FROM scores GROUP BY 1, 2, 3, 5
            EXCEPT
-           SELECT board, span, period, 1, score / 64, count(*)::integer FROM scores GROUP BY 1, 2, 3, 5
+           SELECT board, span, period, 1, score / 64, 0, count(*)::integer FROM scores
+           GROUP BY 1, 2, 3, 5
+           ${ties.join("\n")}
          ) AS wrong`,
       );
       return rows[0]?.n === 0;

@@ -1,26 +1,16 @@
 // A player leaving: the player, their name, every best on every board and span with the counts
 // that ranked them, the games issued to them and their tokens, gone together.
 import type { Database } from "../db/database";
-import { COUNT_BUCKET } from "./scores";
+import { mergedCounts, UPSERT_COUNTS } from "./counts";
 
 // The counts move the way a submission moves them, in the same key order, so the two never wait
 // on each other in a circle.
 const UNCOUNT_SQL = `
   WITH gone AS (
-    DELETE FROM scores WHERE player_id = $1 RETURNING board, span, period, score
-  ), leveled AS (
-    SELECT board, span, period, 0 AS level, score AS key FROM gone
-    UNION ALL
-    SELECT board, span, period, 1, score / ${COUNT_BUCKET} FROM gone
-  ), merged AS (
-    SELECT board, span, period, level, key, count(*)::integer AS n
-    FROM leveled GROUP BY board, span, period, level, key
-  )
-  INSERT INTO score_counts AS c (board, span, period, level, key, players)
-  SELECT board, span, period, level, key, -n FROM merged
-  ORDER BY board, span, period, level, key
-  ON CONFLICT (board, span, period, level, key)
-  DO UPDATE SET players = c.players + excluded.players`;
+    DELETE FROM scores WHERE player_id = $1
+    RETURNING board, span, period, score, reached_at, -1 AS change
+  ), ${mergedCounts("gone")}
+  ${UPSERT_COUNTS}`;
 
 /** Removes the player and all that is theirs in one transaction; false when there was none. */
 export async function removePlayer(db: Database, playerId: string): Promise<boolean> {

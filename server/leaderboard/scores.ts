@@ -1,15 +1,16 @@
 // Best scores per span, ranks and boards. Ranks follow one total order: higher score first, then
 // who reached that score first, then the player id (so two equal instants still rank stably).
 // Rank = 1 + the players ahead: those with a higher score come from the per-score counts, those
-// tied on the score from a short range of the board's index.
-import { type BoardRow, type Board as SharedBoard, TOP_SIZE } from "../../rules/board";
+// tied on the score from the per-score counts of when they reached it (ties.ts), so neither part
+// reads more rows when the board has more players.
+import { type BoardRow, rankOrder, type Board as SharedBoard, TOP_SIZE } from "../../rules/board";
 import type { Database, Queryable } from "../db/database";
 import type { CheckedGame } from "../games/games";
+import { COUNT_BUCKET, mergedCounts, UPSERT_COUNTS } from "./counts";
 import { type Clock, currentPeriods, retentionCutoff, type Span } from "./spans";
+import { countTiesSql, tiedBefore } from "./ties";
 
-export { TOP_SIZE };
-/** Scores per level-1 count row: about the square root of the highest score. */
-export const COUNT_BUCKET = 64;
+export { COUNT_BUCKET, TOP_SIZE };
 
 export interface SpanResult {
   /** The player's best in the span: null when a game kept off the boards left them without one. */
@@ -43,12 +44,10 @@ const rankOf = (
   row: { score: string; reachedAt: string; playerId: string },
 ) => `(1
       + ${higherThan(period("c"), row.score)}
-      + (SELECT count(*) FROM scores o
-          WHERE ${period("o")} AND o.score = ${row.score}
-            AND (o.reached_at, o.player_id) < (${row.reachedAt}, ${row.playerId}))
+      + ${tiedBefore(period, row)}
     )::integer`;
 
-// One statement, so its locks are held for one round trip between BEGIN and COMMIT. The best
+// One statement, so one round trip and no transaction held open across the network. The best
 // rows are upserted first (the sort waits for all of them); the count rows follow in key order,
 // so concurrent submissions take their locks in one order and never deadlock.
 // The ranks come from the same statement's snapshot, taken before its own writes: the players
@@ -75,26 +74,16 @@ const submitSql = (spending: boolean) => `
     WHERE ${spending ? "$9::boolean AND EXISTS (SELECT 1 FROM spent)" : "true"}
     ON CONFLICT (board, span, period, player_id) DO UPDATE
       SET score = excluded.score, prev_score = t.score, reached_at = excluded.reached_at,
-        game_id = excluded.game_id
+        prev_reached_at = t.reached_at, game_id = excluded.game_id
       WHERE excluded.score > t.score
-    RETURNING span, period, score, prev_score, reached_at
+    RETURNING span, period, score, prev_score, reached_at, prev_reached_at
   ), moves AS (
-    SELECT span, period, score, 1 AS change FROM changed
+    SELECT $1 AS board, span, period, score, reached_at, 1 AS change FROM changed
     UNION ALL
-    SELECT span, period, prev_score, -1 FROM changed WHERE prev_score IS NOT NULL
-  ), leveled AS (
-    SELECT span, period, 0 AS level, score AS key, change FROM moves
-    UNION ALL
-    SELECT span, period, 1, score / ${COUNT_BUCKET}, change FROM moves
-  ), merged AS (
-    -- An improvement inside one bucket moves nothing at level 1; one row per key either way.
-    SELECT span, period, level, key, sum(change)::integer AS change
-    FROM leveled GROUP BY span, period, level, key HAVING sum(change) <> 0
-  ), counted AS (
-    INSERT INTO score_counts AS c (board, span, period, level, key, players)
-    SELECT $1, span, period, level, key, change FROM merged ORDER BY span, period, level, key
-    ON CONFLICT (board, span, period, level, key)
-    DO UPDATE SET players = c.players + excluded.players
+    SELECT $1, span, period, prev_score, prev_reached_at, -1 FROM changed
+    WHERE prev_score IS NOT NULL
+  ), ${mergedCounts("moves")}, counted AS (
+    ${UPSERT_COUNTS}
   ), mine AS (
     SELECT v.span, v.period, ch.span IS NOT NULL AS improved,
       COALESCE(ch.score, old.score) AS score, COALESCE(ch.reached_at, old.reached_at) AS reached_at
@@ -164,21 +153,19 @@ export async function standings(
   );
 }
 
-/**
- * Keeps the score as the player's best in each span it beats; concurrent submissions keep the
- * best. With `game`, the game is spent in the same statement and the score goes on the boards only
- * if the game does; a game spent already writes nothing. Its statements run as one transaction,
- * so a failover between them never keeps half of a submission.
- */
-export async function submitScore(
-  db: Database,
-  clock: Clock,
+/** A statement and its parameters, as the server sends it (the benchmark runs them directly too). */
+export interface Statement {
+  text: string;
+  values: unknown[];
+}
+
+export function submitStatement(
   board: string,
   playerId: string,
   score: number,
+  now: Date,
   game?: CheckedGame,
-): Promise<Submitted> {
-  const now = clock();
+): Statement {
   const periods = currentPeriods(now);
   const params: unknown[] = [
     board,
@@ -203,6 +190,25 @@ export async function submitScore(
       JSON.stringify(game.answers),
     );
   }
+  return { text: game ? SUBMIT_GAME_SQL : SUBMIT_SQL, values: params };
+}
+
+/**
+ * Keeps the score as the player's best in each span it beats; concurrent submissions keep the
+ * best. With `game`, the game is spent in the same statement and the score goes on the boards only
+ * if the game does; a game spent already writes nothing. Its statements run as one transaction,
+ * so a failover between them never keeps half of a submission.
+ */
+export async function submitScore(
+  db: Database,
+  clock: Clock,
+  board: string,
+  playerId: string,
+  score: number,
+  game?: CheckedGame,
+): Promise<Submitted> {
+  const now = clock();
+  const { text, values } = submitStatement(board, playerId, score, now, game);
   return db.transaction(async (tx) => {
     const rows = await tx.query<{
       span: Span;
@@ -210,7 +216,7 @@ export async function submitScore(
       score: number | null;
       rank: number;
       spent: boolean;
-    }>(game ? SUBMIT_GAME_SQL : SUBMIT_SQL, params);
+    }>(text, values);
     const spent = rows.every((r) => r.spent);
     const written = spent && (game?.onBoards ?? true);
     // A span this score did not improve holds a best at least as high, written by a concurrent
@@ -259,47 +265,107 @@ const BOARD_COUNTS_SQL = `
     })} AS rank
   FROM counts LEFT JOIN me ON true`;
 
+// One row past the top: when the asking player's fresh row is laid over an older top and moves
+// out of it, the top still has its full length.
+const BOARD_TOP_SQL = `
+  SELECT s.player_id, p.name, s.score, s.reached_at
+  FROM scores s JOIN players p ON p.id = s.player_id
+  WHERE s.board = $1 AND s.span = $2 AND s.period = $3::date
+  ORDER BY s.score DESC, s.reached_at, s.player_id
+  LIMIT ${TOP_SIZE + 1}`;
+
+export interface TopRow {
+  playerId: string;
+  name: string;
+  score: number;
+  date: string;
+}
+
+/** Where a board read takes its top from: the database at once, or a cache (top_cache.ts). */
+export type TopSource = (board: string, span: Span, period: string) => Promise<TopRow[]>;
+
+export function topStatement(board: string, span: Span, period: string): Statement {
+  return { text: BOARD_TOP_SQL, values: [board, span, period] };
+}
+
+export function ownRowStatement(
+  board: string,
+  span: Span,
+  playerId: string | null,
+  now: Date,
+): Statement {
+  return { text: BOARD_COUNTS_SQL, values: [board, span, currentPeriods(now)[span], playerId] };
+}
+
+/** The top as the database holds it now. */
+export function topFrom(db: Queryable): TopSource {
+  return async (board, span, period) => {
+    const { text, values } = topStatement(board, span, period);
+    const rows = await db.query<{
+      player_id: string;
+      name: string;
+      score: number;
+      reached_at: unknown;
+    }>(text, values);
+    return rows.map((r) => ({
+      playerId: r.player_id,
+      name: r.name,
+      score: r.score,
+      date: iso(r.reached_at),
+    }));
+  };
+}
+
+/**
+ * The top with the asking player's row as it is now laid over it, in the board's order: a top up
+ * to a second old still shows the player their own new best at once.
+ */
+export function withOwnRow(top: readonly TopRow[], playerId: string | null, me: BoardRow | null) {
+  const rows = top.filter((r) => r.playerId !== playerId);
+  if (playerId !== null && me !== null && me.rank <= TOP_SIZE) {
+    const own = { playerId, name: me.name, score: me.score, date: me.date };
+    const after = rows.findIndex((r) => rankOrder(own, r) < 0);
+    rows.splice(after < 0 ? rows.length : after, 0, own);
+  }
+  return rows.slice(0, TOP_SIZE).map((r, i) => ({
+    rank: i + 1,
+    name: r.name,
+    score: r.score,
+    date: r.date,
+    me: r.playerId === playerId,
+  }));
+}
+
+/**
+ * The board's top, its total and the asking player's own row. The total and the own row are read
+ * at the moment of the request; the top comes from `tops`, by default read at the same time.
+ */
 export async function readBoard(
   db: Queryable,
   clock: Clock,
   board: string,
   span: Span,
   playerId: string | null,
+  tops: TopSource = topFrom(db),
 ): Promise<Board> {
-  const period = currentPeriods(clock())[span];
+  const now = clock();
+  const own = ownRowStatement(board, span, playerId, now);
   const [top, counts] = await Promise.all([
-    db.query<{ player_id: string; name: string; score: number; reached_at: unknown }>(
-      `SELECT s.player_id, p.name, s.score, s.reached_at
-       FROM scores s JOIN players p ON p.id = s.player_id
-       WHERE s.board = $1 AND s.span = $2 AND s.period = $3::date
-       ORDER BY s.score DESC, s.reached_at, s.player_id
-       LIMIT ${TOP_SIZE}`,
-      [board, span, period],
-    ),
+    tops(board, span, currentPeriods(now)[span]),
     db.query<{
       total: number;
       score: number | null;
       reached_at: unknown;
       name: string | null;
       rank: number;
-    }>(BOARD_COUNTS_SQL, [board, span, period, playerId]),
+    }>(own.text, own.values),
   ]);
   const mine = counts[0];
-  return {
-    span,
-    total: mine?.total ?? 0,
-    top: top.map((r, i) => ({
-      rank: i + 1,
-      name: r.name,
-      score: r.score,
-      date: iso(r.reached_at),
-      me: r.player_id === playerId,
-    })),
-    me:
-      mine && mine.score !== null && mine.name !== null
-        ? { rank: mine.rank, name: mine.name, score: mine.score, date: iso(mine.reached_at) }
-        : null,
-  };
+  const me =
+    mine && mine.score !== null && mine.name !== null
+      ? { rank: mine.rank, name: mine.name, score: mine.score, date: iso(mine.reached_at) }
+      : null;
+  return { span, total: mine?.total ?? 0, top: withOwnRow(top, playerId, me), me };
 }
 
 /**
@@ -328,4 +394,27 @@ export async function removeExpired(
     }
   }
   return removed;
+}
+
+/**
+ * Makes a board's per-score counts anew from its stored bests: for rows written in bulk, straight
+ * into the scores table, rather than through submissions.
+ */
+export async function recount(db: Database, board: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query("DELETE FROM score_counts WHERE board = $1", [board]);
+    await tx.query(
+      `INSERT INTO score_counts (board, span, period, level, key, players)
+       SELECT board, span, period, 0, score, count(*) FROM scores WHERE board = $1
+       GROUP BY board, span, period, score`,
+      [board],
+    );
+    await tx.query(
+      `INSERT INTO score_counts (board, span, period, level, key, players)
+       SELECT board, span, period, 1, key / ${COUNT_BUCKET}, sum(players) FROM score_counts
+       WHERE board = $1 AND level = 0 GROUP BY board, span, period, key / ${COUNT_BUCKET}`,
+      [board],
+    );
+    for (const statement of countTiesSql("WHERE board = $1")) await tx.query(statement, [board]);
+  });
 }

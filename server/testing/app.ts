@@ -19,6 +19,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     host: "127.0.0.1",
     port: 0,
     pgliteDir: "memory://",
+    pgliteTemplate: "",
     ...POOL_DEFAULTS,
     poolMax: 1,
     workers: 1,
