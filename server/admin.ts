@@ -5,8 +5,8 @@ import { userInfo } from "node:os";
 import { fileURLToPath } from "node:url";
 import { SPANS, type Span } from "../rules/board";
 import { configFromEnv } from "./config";
-import { openDatabase } from "./db/database";
 import { migrate } from "./db/migrations";
+import { openDatabase } from "./db/open_database";
 import {
   act,
   type GameFigures,

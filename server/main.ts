@@ -4,9 +4,10 @@
 import cluster from "node:cluster";
 import { fileURLToPath } from "node:url";
 import { configFromEnv } from "./config";
-import { type Database, openDatabase } from "./db/database";
+import type { Database } from "./db/database";
 import { FolderInUseError } from "./db/folder_lock";
 import { migrate } from "./db/migrations";
+import { openDatabase } from "./db/open_database";
 import { readsWithFallback } from "./db/reads";
 import { Catalogues, catalogueFiles } from "./games/catalogues";
 import { buildApp, loggerOptions } from "./http/app";

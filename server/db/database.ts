@@ -1,6 +1,4 @@
 // One small interface over both drivers, so every query is the same SQL on PGlite and PostgreSQL.
-import { mkdirSync } from "node:fs";
-import type { PoolSettings } from "./postgres";
 
 export type Row = Record<string, unknown>;
 
@@ -43,30 +41,4 @@ export async function withRetries<T>(attempt: () => Promise<T>, attempts = 5): P
       if (i >= attempts || !RETRIED.has(sqlState(error) ?? "")) throw error;
     }
   }
-}
-
-export interface DatabaseOptions extends PoolSettings {
-  /** A PostgreSQL connection string; without it the embedded PGlite is used. */
-  databaseUrl?: string;
-  /** PGlite's data folder, or "memory://" for a database that lives only in this process. */
-  pgliteDir: string;
-  /** An empty database (pglite_template.ts) a new PGlite folder starts as, when there is one. */
-  pgliteTemplate?: string;
-}
-
-export async function openDatabase(
-  options: DatabaseOptions,
-  onError?: ErrorListener,
-): Promise<Database> {
-  if (options.databaseUrl) {
-    const { openPostgres } = await import("./postgres");
-    return openPostgres(options.databaseUrl, options, onError);
-  }
-  const { openPglite } = await import("./pglite");
-  if (!options.pgliteDir.includes("://")) {
-    const { fillFromTemplate } = await import("./pglite_template");
-    mkdirSync(options.pgliteDir, { recursive: true });
-    fillFromTemplate(options.pgliteDir, options.pgliteTemplate);
-  }
-  return openPglite(options.pgliteDir);
 }

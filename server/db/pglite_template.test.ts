@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { POOL_DEFAULTS } from "../config";
-import { openDatabase } from "./database";
 import { MIGRATIONS, migrate } from "./migrations";
+import { openDatabase } from "./open_database";
 import { ensurePgliteTemplate, fillFromTemplate, templateIsCurrent } from "./pglite_template";
 
 describe("the PGlite template", () => {
