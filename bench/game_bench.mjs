@@ -2,7 +2,6 @@
 // carry their logs on PostgreSQL with four processes, with the server's CPU time per submission
 // beside the replay's share of it. Loopback only, each load bounded in time; exits non-zero when a
 // target is missed. Part of `npm run bench:server`; alone: `tsx bench/game_bench.mjs`.
-import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,8 +13,9 @@ import { DEFAULT_LEADERBOARD_ID } from "../rules/board.ts";
 import { catalogueId, drawDeck } from "../rules/deck.ts";
 import { replay } from "../rules/game_log.ts";
 import { catalogueTitles } from "../server/games/catalogues.ts";
-import { freePort, startPgCluster } from "../server/testing/pg_cluster.ts";
+import { startPgCluster } from "../server/testing/pg_cluster.ts";
 import { playedLog, rightAnswers } from "../server/testing/played_games.ts";
+import { startNode } from "./server/processes.mjs";
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -75,38 +75,14 @@ function groupCpuSeconds(pgid) {
   return ticks / TICKS_PER_SECOND;
 }
 
-async function startServer(env) {
-  const port = await freePort();
-  const child = spawn("node_modules/.bin/tsx", ["server/main.ts"], {
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      LOG_LEVEL: "warn",
-      RATE_SIGNIN_PER_ADDRESS: "1000000",
-      RATE_SUBMIT_PER_ADDRESS: "100000000",
-      RATE_SUBMIT_PER_TOKEN: "100000000",
-      ...env,
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-    detached: true,
+function startServer(env) {
+  return startNode("server/main.ts", {
+    LOG_LEVEL: "warn",
+    RATE_SIGNIN_PER_ADDRESS: "1000000",
+    RATE_SUBMIT_PER_ADDRESS: "100000000",
+    RATE_SUBMIT_PER_TOKEN: "100000000",
+    ...env,
   });
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/api/v1/health`)).ok) break;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    base,
-    pgid: child.pid,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once("exit", resolve);
-        process.kill(-child.pid, "SIGTERM");
-      }),
-  };
 }
 
 async function signInMany(base, n) {
@@ -198,14 +174,14 @@ async function main() {
         JSON.stringify({ board: BOARD, slices: AUTOCANNON_WORKERS, bodies: bodies(players) }),
       );
       process.env.BENCH_GAMES_FILE = file;
-      const cpuBefore = groupCpuSeconds(server.pgid);
+      const cpuBefore = groupCpuSeconds(server.pid);
       const result = await load({
         url: server.base,
         requests: [
           { setupRequest: fileURLToPath(new URL("game_bench_request.cjs", import.meta.url)) },
         ],
       });
-      const cpu = groupCpuSeconds(server.pgid) - cpuBefore;
+      const cpu = groupCpuSeconds(server.pid) - cpuBefore;
       const accepted = result["2xx"];
       results.submissions = {
         perSecond: Math.round(result.requests.average),

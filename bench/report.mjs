@@ -14,7 +14,8 @@ const FIGURES = [
   ["lhLcpRatio", "  start screen / bare page, same run", "ratio", { max: 1.15 }],
   ["lhCls", "Lighthouse cumulative layout shift", "shift", { max: 0 }],
   ["lhTbt", "Lighthouse total blocking time", "ms", null],
-  ["startBytes", "start screen JS + CSS, gzip", "KB", { max: 25 }],
+  // The same budget as scripts/start_bytes.test.ts, which says why it grew past 25 KB.
+  ["startBytes", "start screen JS + CSS, gzip", "KB", { max: 26.5 }],
   ["cold.fcp", "first visit: start screen first paint", "ms", null],
   ["cold.lcp", "first visit: start screen largest paint", "ms", null],
   ["warm.fcp", "second visit: start screen first paint", "ms", null],

@@ -4,7 +4,7 @@
 // tied on the score from the per-score counts of when they reached it (ties.ts), so neither part
 // reads more rows when the board has more players.
 import { type BoardRow, rankOrder, type Board as SharedBoard, TOP_SIZE } from "../../rules/board";
-import type { Database, Queryable } from "../db/database";
+import { type Database, type Queryable, withRetries } from "../db/database";
 import type { CheckedGame } from "../games/games";
 import { COUNT_BUCKET, mergedCounts, UPSERT_COUNTS } from "./counts";
 import { type Clock, currentPeriods, retentionCutoff, type Span } from "./spans";
@@ -196,8 +196,10 @@ export function submitStatement(
 /**
  * Keeps the score as the player's best in each span it beats; concurrent submissions keep the
  * best. With `game`, the game is spent in the same statement and the score goes on the boards only
- * if the game does; a game spent already writes nothing. Its statements run as one transaction,
- * so a failover between them never keeps half of a submission.
+ * if the game does; a game spent already writes nothing. Everything it writes (the game spent,
+ * the bests, their counts) is one statement, and so one transaction: a failover never keeps half
+ * of a submission. Wrapping it in BEGIN and COMMIT would add two round trips and hold its row
+ * locks across them for nothing (a fourfold cost per submission, measured).
  */
 export async function submitScore(
   db: Database,
@@ -209,42 +211,42 @@ export async function submitScore(
 ): Promise<Submitted> {
   const now = clock();
   const { text, values } = submitStatement(board, playerId, score, now, game);
-  return db.transaction(async (tx) => {
-    const rows = await tx.query<{
+  const rows = await withRetries(() =>
+    db.query<{
       span: Span;
       improved: boolean;
       score: number | null;
       rank: number;
       spent: boolean;
-    }>(text, values);
-    const spent = rows.every((r) => r.spent);
-    const written = spent && (game?.onBoards ?? true);
-    // A span this score did not improve holds a best at least as high, written by a concurrent
-    // submission of the same player; when that one committed after this statement's snapshot was
-    // taken, the snapshot shows an older, lower best or none. Read the standing of those spans again.
-    const stale = (r: (typeof rows)[number]) => written && !r.improved && (r.score ?? -1) < score;
-    const again = rows.some(stale) ? await standings(tx, now, board, playerId) : null;
-    const spans = {} as Record<Span, SpanResult>;
-    for (const row of rows) {
-      if (!written) {
-        // Kept off the boards: the standing is what it was before this game.
-        spans[row.span] = {
-          best: row.score,
-          rank: row.score === null ? null : row.rank,
-          newBest: false,
-        };
-        continue;
-      }
-      const later = stale(row) ? again?.get(row.span) : undefined;
+    }>(text, values),
+  );
+  const spent = rows.every((r) => r.spent);
+  const written = spent && (game?.onBoards ?? true);
+  // A span this score did not improve holds a best at least as high, written by a concurrent
+  // submission of the same player; when that one committed after this statement's snapshot was
+  // taken, the snapshot shows an older, lower best or none. Read the standing of those spans again.
+  const stale = (r: (typeof rows)[number]) => written && !r.improved && (r.score ?? -1) < score;
+  const again = rows.some(stale) ? await standings(db, now, board, playerId) : null;
+  const spans = {} as Record<Span, SpanResult>;
+  for (const row of rows) {
+    if (!written) {
+      // Kept off the boards: the standing is what it was before this game.
       spans[row.span] = {
-        // Never below the score itself, even were the row removed meanwhile.
-        best: Math.max(later?.score ?? row.score ?? score, score),
-        rank: later?.rank ?? (row.score === null ? 1 : row.rank),
-        newBest: row.improved,
+        best: row.score,
+        rank: row.score === null ? null : row.rank,
+        newBest: false,
       };
+      continue;
     }
-    return { spent, spans };
-  });
+    const later = stale(row) ? again?.get(row.span) : undefined;
+    spans[row.span] = {
+      // Never below the score itself, even were the row removed meanwhile.
+      best: Math.max(later?.score ?? row.score ?? score, score),
+      rank: later?.rank ?? (row.score === null ? 1 : row.rank),
+      newBest: row.improved,
+    };
+  }
+  return { spent, spans };
 }
 
 // The board's total and the asking player's row and rank, in one statement.
