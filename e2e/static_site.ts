@@ -53,7 +53,13 @@ export async function serveFolder(folder: string, under = "/"): Promise<StaticSi
       }
       file = join(root, "index.html");
     }
-    const body = await readFile(file);
+    // A request still on its way when the test removes the folder finds nothing: a 404, as a host
+    // answers, never an error thrown in the test's own process.
+    const body = await readFile(file).catch(() => null);
+    if (body === null) {
+      response.writeHead(404).end();
+      return;
+    }
     response
       .writeHead(200, {
         "content-type": TYPES[extname(file)] ?? "application/octet-stream",
