@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { drawDeck, roundAnswers, roundRandom } from "../../rules/deck";
 import type { LoggedAnswer } from "../../rules/game_log";
-import { BOARD, TEST_TITLES, testApp } from "../testing/app";
+import { TEST_TITLES, testApp } from "../testing/app";
 import { rightAnswers } from "../testing/played_games";
 
 type Harness = Awaited<ReturnType<typeof testApp>>;
@@ -15,13 +15,7 @@ describe("issued games", () => {
   });
   afterAll(() => h.close());
 
-  const boardOf = async (token: string) =>
-    (
-      await h.app.inject({
-        url: `/api/v1/leaderboards/${BOARD}?span=all`,
-        headers: { authorization: `Bearer ${token}` },
-      })
-    ).json();
+  const boardOf = (token: string) => h.board(token);
 
   it("issues games with ids and seeds of their own, to a signed-in player only", async () => {
     const { token } = await h.signIn();

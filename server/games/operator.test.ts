@@ -18,17 +18,7 @@ describe("the operator's tools", () => {
   });
   afterAll(() => h.close());
 
-  const board = async (token: string) =>
-    (
-      await h.app.inject({
-        url: `/api/v1/leaderboards/${BOARD}?span=all`,
-        headers: { authorization: `Bearer ${token}` },
-      })
-    ).json() as {
-      total: number;
-      top: { name: string; score: number }[];
-      me: { score: number; rank: number } | null;
-    };
+  const board = (token: string) => h.board(token);
   const score = async (token: string, hits: number, afterMs = 800) => {
     const played = await h.play(token, rightAnswers(hits, afterMs));
     expect((await h.submit(token, played)).statusCode).toBe(200);

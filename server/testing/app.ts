@@ -90,6 +90,18 @@ export async function testApp(
       clock.advance(130_000 + (answers.at(-1)?.[0] ?? 0));
       return { score: hits, game: { id: game.id, catalogue, answers } };
     },
+    /** The all-time board as the player of `token` sees it. */
+    async board(token: string) {
+      const res = await app.inject({
+        url: `/api/v1/leaderboards/${BOARD}?span=all`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return res.json() as {
+        total: number;
+        top: { name: string; score: number }[];
+        me: { name: string; score: number; rank: number } | null;
+      };
+    },
     submit(token: string, body: object) {
       return post(`/api/v1/leaderboards/${BOARD}/scores`, token, body);
     },
