@@ -26,8 +26,9 @@ const connections = arg("connections", 64);
 const BOARD = DEFAULT_LEADERBOARD_ID;
 const PLAYERS = 2000;
 const GAMES = 80_000;
-/** Rounds of each game of the load: a good game, a little over two minutes of play. */
+/** Rounds of the load's games: 4 to 20 right answers, players' scores spread as on a real board. */
 const LOAD_ROUNDS = 12;
+const roundsOf = (i) => LOAD_ROUNDS - 8 + (i % 17);
 const AUTOCANNON_WORKERS = 3;
 const TICKS_PER_SECOND = 100;
 const scratch = mkdtempSync(join(tmpdir(), "logoquiz-gamebench-"));
@@ -127,7 +128,7 @@ function bodies(players) {
   const out = [];
   for (let i = 0; i < GAMES; i++) {
     const seed = seedOf(i);
-    const { answers, hits } = playedLog(titles, seed, rightAnswers(LOAD_ROUNDS, 700 + (i % 900)));
+    const { answers, hits } = playedLog(titles, seed, rightAnswers(roundsOf(i), 700 + (i % 900)));
     out.push({
       token: players[i % players.length].token,
       json: JSON.stringify({ score: hits, game: { id: gameId(i), catalogue, answers } }),
@@ -214,14 +215,14 @@ async function main() {
       met: results.replay300.medianMs < 1,
     },
     {
-      what: `submissions with ${LOAD_ROUNDS}-round logs, PostgreSQL, 4 processes`,
+      what: `submissions with logs of ${roundsOf(0)} to ${roundsOf(16)} rounds, PostgreSQL, 4 processes`,
       figure: `${s.perSecond}/s, p50 ${s.p50} ms, p99 ${s.p99} ms, ${s.non2xx} refused, ${s.errors} errors`,
       target: "p99 < 50 ms, none refused",
       met: s.p99 < 50 && s.non2xx === 0 && s.errors === 0,
     },
     {
       what: "server CPU per submission (all processes)",
-      figure: `${s.cpuMsPerSubmission?.toFixed(3)} ms, of which replay ${results.replayLoad.medianMs.toFixed(3)} ms (${share === null ? "-" : (share * 100).toFixed(1)}%)`,
+      figure: `${s.cpuMsPerSubmission?.toFixed(3)} ms, of which replay (${LOAD_ROUNDS} rounds) ${results.replayLoad.medianMs.toFixed(3)} ms (${share === null ? "-" : (share * 100).toFixed(1)}%)`,
       target: "",
       met: true,
     },
