@@ -115,14 +115,23 @@ export function trustedProxies(raw: string | undefined): false | string[] {
 
 /** The number of logos in the served game's catalogue (else the generated one): no game can score more. */
 export function catalogueSize(distDir: string | null, root: string): number {
-  const dirs = [distDir, join(root, "public")].filter((dir): dir is string => dir !== null);
-  for (const dir of dirs) {
-    const file = join(dir, "assets/data/simple_icons.json");
-    if (existsSync(file)) return JSON.parse(readFileSync(file, "utf8")).icons.length;
-  }
+  const file = servedCatalogue(distDir, root);
+  if (file) return JSON.parse(readFileSync(file, "utf8")).icons.length;
   throw new Error(
-    `No logo catalogue in ${dirs.join(" or ")}: run \`npm run build\` or set MAX_SCORE`,
+    `No logo catalogue in ${catalogueDirs(distDir, root).join(" or ")}: run \`npm run build\` or set MAX_SCORE`,
   );
+}
+
+/** Where a built or generated game keeps its logo catalogue. */
+export const CATALOGUE_PATH = "assets/data/simple_icons.json";
+
+const catalogueDirs = (distDir: string | null, root: string) =>
+  [distDir, join(root, "public")].filter((dir): dir is string => dir !== null);
+
+/** The catalogue of the game this server serves: the built one's, else the generated one. */
+export function servedCatalogue(distDir: string | null, root: string): string | null {
+  const files = catalogueDirs(distDir, root).map((dir) => join(dir, CATALOGUE_PATH));
+  return files.find((file) => existsSync(file)) ?? null;
 }
 
 /**

@@ -4,7 +4,8 @@
 import { readFileSync } from "node:fs";
 import { catalogueId, drawDeck } from "../../rules/deck.ts";
 import { replay } from "../../rules/game_log.ts";
-import { CATALOGUE_PATH, catalogueTitles } from "../../server/games/catalogues.ts";
+import { CATALOGUE_PATH } from "../../server/config.ts";
+import { catalogueTitles } from "../../server/games/catalogues.ts";
 import { playedLog, rightAnswers } from "../../server/testing/played_games.ts";
 import { benchSeed, SEEDS } from "./players.mjs";
 

@@ -1,21 +1,19 @@
 // The catalogues games are replayed on. Each release registers the catalogue it was built with at
 // start; they stay in the database, so a device still on an older release is replayed on its own.
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { catalogueEntries, catalogueId, titleOf } from "../../rules/deck";
+import { servedCatalogue } from "../config";
 import type { Queryable } from "../db/database";
-
-const CATALOGUE_PATH = "assets/data/simple_icons.json";
 
 /** The titles of a catalogue file, in its order, as the game reads them. */
 export function catalogueTitles(text: string): string[] {
   return catalogueEntries(text).map(titleOf);
 }
 
-/** The catalogues a server starts with: the built game's, the generated one's, and `extra`. */
+/** The catalogues a server starts with: its own game's, and `extra`. */
 export function catalogueFiles(distDir: string | null, root: string, extra: readonly string[]) {
-  const dirs = [distDir, join(root, "public")].filter((dir): dir is string => dir !== null);
-  return [...dirs.map((dir) => join(dir, CATALOGUE_PATH)).filter(existsSync), ...extra];
+  const served = servedCatalogue(distDir, root);
+  return served ? [served, ...extra] : [...extra];
 }
 
 export class Catalogues {

@@ -58,8 +58,9 @@ export class HeldGames implements HeldGameSource {
   }
 
   add(games: readonly HeldGame[]): void {
-    const known = new Set(this.list().map((game) => game.id));
-    this.save([...this.list(), ...games.filter((game) => !known.has(game.id))]);
+    const held = this.list();
+    const known = new Set(held.map((game) => game.id));
+    this.save([...held, ...games.filter((game) => !known.has(game.id))]);
     for (const listener of this.listeners) listener();
   }
 

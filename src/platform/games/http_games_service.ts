@@ -39,6 +39,25 @@ const WAIT_FOR_GAMES_MS = 3000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** `work` run once at a time: a call while it runs waits for that run instead of starting another. */
+class SharedRun {
+  private running: Promise<void> | null = null;
+
+  constructor(private readonly work: () => Promise<void>) {}
+
+  /** The run under way, if there is one. */
+  get current(): Promise<void> | null {
+    return this.running;
+  }
+
+  run(): Promise<void> {
+    this.running ??= this.work().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+}
+
 /** A record whose game the server never issued: it is the device's, and no board's. */
 export class UnrankedGameError extends Error {
   override name = "UnrankedGameError";
@@ -53,10 +72,11 @@ export class HttpGamesService implements GamesService {
   private readonly kept: GamesDeviceState;
   private readonly nav: Navigation;
   private readonly held: HeldGames;
-  private signingIn: Promise<void> | null = null;
-  private sending: Promise<void> | null = null;
-  private fetchingGames: Promise<void> | null = null;
-  private preparing: Promise<void> | null = null;
+  // Two taps on "Ranking" in a row must not make two players, nor two sends one score twice.
+  private readonly signingIn = new SharedRun(() => this.doSignIn());
+  private readonly sending = new SharedRun(() => this.doSendOutbox());
+  private readonly fetchingGames = new SharedRun(() => this.doFetchGames());
+  private readonly preparing = new SharedRun(() => this.doPrepareGames());
   /** Set once the game asked for games to be kept at hand. */
   private keepingGames = false;
 
@@ -84,10 +104,7 @@ export class HttpGamesService implements GamesService {
    */
   prepareGames(): Promise<void> {
     this.keepingGames = true;
-    this.preparing ??= this.doPrepareGames().finally(() => {
-      this.preparing = null;
-    });
-    return this.preparing;
+    return this.preparing.run();
   }
 
   private async doPrepareGames(): Promise<void> {
@@ -102,10 +119,7 @@ export class HttpGamesService implements GamesService {
 
   /** Asks for games until the device holds enough; one request at a time. */
   private fetchGames(): Promise<void> {
-    this.fetchingGames ??= this.doFetchGames().finally(() => {
-      this.fetchingGames = null;
-    });
-    return this.fetchingGames;
+    return this.fetchingGames.run();
   }
 
   private async doFetchGames(): Promise<void> {
@@ -124,8 +138,9 @@ export class HttpGamesService implements GamesService {
    * the first games are on their way waits for them a moment, rather than go unranked.
    */
   async takeHeldGame(): Promise<HeldGame | undefined> {
-    if (this.preparing && this.held.list().length === 0) {
-      await Promise.race([this.preparing, delay(WAIT_FOR_GAMES_MS)]);
+    const preparing = this.preparing.current;
+    if (preparing && this.held.list().length === 0) {
+      await Promise.race([preparing, delay(WAIT_FOR_GAMES_MS)]);
     }
     return this.held.take();
   }
@@ -148,11 +163,7 @@ export class HttpGamesService implements GamesService {
    * Without one, no network or a server error fails the sign-in.
    */
   signIn(): Promise<void> {
-    // Two taps on "Ranking" in a row must not make two players.
-    this.signingIn ??= this.doSignIn().finally(() => {
-      this.signingIn = null;
-    });
-    return this.signingIn;
+    return this.signingIn.run();
   }
 
   private async doSignIn(): Promise<void> {
@@ -248,10 +259,7 @@ export class HttpGamesService implements GamesService {
 
   /** Sends what the outbox holds, one score at a time; stops at the first that cannot go now. */
   private sendOutbox(): Promise<void> {
-    this.sending ??= this.doSendOutbox().finally(() => {
-      this.sending = null;
-    });
-    return this.sending;
+    return this.sending.run();
   }
 
   private async doSendOutbox(): Promise<void> {

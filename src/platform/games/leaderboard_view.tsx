@@ -241,8 +241,9 @@ export function LeaderboardView({ source, onClose }: { source: BoardSource; onCl
           </p>
         )}
         {result?.board && <BoardRows board={result.board} t={t} />}
-        {span === "all" && <Unranked source={source} board={result?.board ?? null} t={t} />}
       </section>
+      {/* Beside the player's own row, in sight however long the board. */}
+      {span === "all" && <Unranked source={source} board={result?.board ?? null} t={t} />}
       {result?.board && <BelowTop board={result.board} span={span} name={name} t={t} />}
       {source.rename && (
         <RenameForm
