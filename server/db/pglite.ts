@@ -8,6 +8,17 @@ import { lockFolder } from "./folder_lock";
 const SETTINGS = ["shared_buffers = 32MB"];
 
 const { serialize } = protocol;
+const SYNC = serialize.sync();
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
 
 /**
  * Each statement prepared once under a name of its own, as the PostgreSQL driver does: PGlite's
@@ -39,11 +50,22 @@ function preparedQueries(db: PGlite) {
           const serializer = db.serializers[types[i] as number];
           return serializer ? serializer(value) : String(value);
         });
-        messages.push(...(await send(serialize.bind({ statement: statement.name, values }))));
-        messages.push(...(await send(serialize.describe({ type: "P" }))));
-        messages.push(...(await send(serialize.execute({}))));
-      } finally {
-        messages.push(...(await send(serialize.sync())));
+        // Bind, describe, execute and sync in one message: PGlite's main loop runs them in one
+        // pass instead of four, and after an error in any of them Postgres skips to the sync.
+        messages.push(
+          ...(await send(
+            concat([
+              serialize.bind({ statement: statement.name, values }),
+              serialize.describe({ type: "P" }),
+              serialize.execute({}),
+              SYNC,
+            ]),
+          )),
+        );
+      } catch (error) {
+        // A statement that failed to prepare left the protocol waiting for its sync.
+        if (!prepared.has(sql)) await send(SYNC).catch(() => {});
+        throw error;
       }
       await db.syncToFs();
       return (parse.parseResults(messages, db.parsers)[0]?.rows ?? []) as R[];
