@@ -1,10 +1,10 @@
-// The embedded PGlite on a thread of its own (pglite_worker.ts): PostgreSQL in WebAssembly runs
+// The embedded PGlite on a thread of its own (pglite_worker.mjs): PostgreSQL in WebAssembly runs
 // every statement on the thread that calls it, so on the server's own thread the database's work
 // and the HTTP work shared one core. Statements are sent to the thread and answered in the order
 // they were sent; the thread writes a batch's files before it answers any of it.
 import { Worker } from "node:worker_threads";
 import type { Row } from "./database";
-import type { FromThread, SentError, ToThread } from "./pglite_worker";
+import type { FromThread, SentError, ToThread } from "./pglite_worker.mjs";
 
 /** As PGlite's own query says it (http/errors.ts answers 503 for it). */
 export const CLOSED_MESSAGE = "PGlite is closed";
@@ -15,24 +15,16 @@ export interface PgliteThread {
   close(): Promise<void>;
 }
 
-/**
- * The thread runs TypeScript as the server does: Node 20 gives a thread none of the loaders the
- * process was started with, so it registers tsx's itself before it loads the worker's module.
- * The process's other flags (a CPU profile's, say) it keeps.
- */
-function threadStart(): { code: string; execArgv: string[] } {
-  const execArgv: string[] = [];
+// The thread's module is JavaScript (see there), so none of the process's loaders is needed in
+// it; its other flags (a CPU profile's, say) it keeps.
+function threadFlags(): string[] {
+  const flags: string[] = [];
   for (let i = 0; i < process.execArgv.length; i++) {
     const arg = process.execArgv[i] as string;
-    if (/^--(import|require|loader)$/.test(arg) && /tsx/.test(process.execArgv[i + 1] ?? "")) i++;
-    else if (!/^--(import|require|loader)=.*tsx/.test(arg)) execArgv.push(arg);
+    if (/^--(import|require|loader)$/.test(arg)) i++;
+    else if (!/^--(import|require|loader)=/.test(arg)) flags.push(arg);
   }
-  const tsx = JSON.stringify(import.meta.resolve("tsx/esm/api"));
-  const worker = JSON.stringify(new URL("./pglite_worker.ts", import.meta.url).href);
-  return {
-    code: `import(${tsx}).then(({ register }) => { register(); return import(${worker}); });`,
-    execArgv,
-  };
+  return flags;
 }
 
 /** The error as the thread sent it: its message and fields (the SQLSTATE `code` among them). */
@@ -44,8 +36,13 @@ export async function startPgliteThread(
   dataDir: string,
   settings: readonly string[],
 ): Promise<PgliteThread> {
-  const { code, execArgv } = threadStart();
-  const worker = new Worker(code, { eval: true, execArgv, workerData: { dataDir, settings } });
+  const worker = new Worker(new URL("./pglite_worker.mjs", import.meta.url), {
+    execArgv: threadFlags(),
+    workerData: { dataDir, settings },
+    // Its garbage is the protocol's buffers and rows, gone within a batch: V8's default young
+    // generation let the thread's heap grow to 60 MB under load, 8 MB keep it near 25.
+    resourceLimits: { maxYoungGenerationSizeMb: 8 },
+  });
   const waiting = new Map<number, { resolve: (rows: Row[]) => void; reject: (e: Error) => void }>();
   let sent = 0;
   let closed = false;
