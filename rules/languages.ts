@@ -5,7 +5,7 @@
 // row here and its tables in the leaderboard's words, which the tests hold to this list.
 
 /** Texts by key: the game's by their Portuguese text ("Iniciar"), the leaderboard's by a name. */
-export type Words = Readonly<Record<string, string>>;
+type Words = Readonly<Record<string, string>>;
 
 /** Tables of words by `localeKey` ("pt_BR"). */
 export type WordsByLocale = Readonly<Record<string, Words>>;
@@ -24,7 +24,7 @@ export interface Language {
   words: Words;
 }
 
-export const ptBR: Words = {
+const ptBR: Words = {
   oi: "Oi",
   Iniciar: "Iniciar",
   Opções: "Opções",
@@ -43,7 +43,7 @@ export const ptBR: Words = {
   "Ocorreu algum erro": "Vish, algo não está funcionando",
 };
 
-export const enUs: Words = {
+const enUs: Words = {
   oi: "Hello",
   Iniciar: "Start",
   Opções: "Options",
@@ -62,7 +62,7 @@ export const enUs: Words = {
   "Ocorreu algum erro": "Hey, something is not working",
 };
 
-export const esMx: Words = {
+const esMx: Words = {
   oi: "Holla",
   Iniciar: "Comienzo",
   Opções: "Opciones ",
@@ -80,7 +80,7 @@ export const esMx: Words = {
   Carregando: "Cargando",
 };
 
-export const deDe: Words = {
+const deDe: Words = {
   oi: "Holla",
   Iniciar: "Start",
   Opções: "Optionen ",
@@ -116,7 +116,7 @@ export const frFr: Words = {
   Carregando: "Chargement",
 };
 
-export const itIt: Words = {
+const itIt: Words = {
   oi: "Ciao",
   Iniciar: "Inizio",
   Opções: "Opzioni",

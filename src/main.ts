@@ -42,7 +42,7 @@ function deviceStorage(): Storage | null {
   }
 }
 
-export async function main(): Promise<void> {
+async function main(): Promise<void> {
   const store = await KeyValueStore.open(storedKeysOptions);
   const assets = new PreloadingAssetReader(fetchAssetReader);
   const games = gamesServiceFor(
