@@ -22,7 +22,7 @@ function gated(db: Database) {
     ...db,
     query: async (sql, params) => {
       if (sql.includes("WITH input AS")) {
-        sizes.push((params?.[4] as unknown[]).length);
+        sizes.push((params as unknown[][])[4]?.length ?? 0);
         if (sizes.length === 1) await gate;
       }
       return db.query(sql, params);
