@@ -43,7 +43,7 @@ export async function connect(config, index) {
       ownRowStatement(
         board,
         "all",
-        benchPlayerId(1 + Math.floor(Math.random() * players)),
+        [benchPlayerId(1 + Math.floor(Math.random() * players))],
         new Date(),
       ),
     );

@@ -5,11 +5,11 @@ import type { ServerConfig } from "../config";
 import { type Database, type Queryable, sqlState } from "../db/database";
 import { Catalogues } from "../games/catalogues";
 import { checkGame, GameRefused, issueGames, MOST_ISSUED, startGame } from "../games/games";
-import { batchedSubmissions } from "../leaderboard/batches";
+import { batchedReads, batchedSubmissions } from "../leaderboard/batches";
 import { checkName } from "../leaderboard/names";
 import { type Player, rename, signIn } from "../leaderboard/players";
 import { removePlayer } from "../leaderboard/removal";
-import { readBoard, TOP_SIZE } from "../leaderboard/scores";
+import { TOP_SIZE } from "../leaderboard/scores";
 import { type Clock, SPANS, type Span } from "../leaderboard/spans";
 import { endOtherTokens, playerByToken } from "../leaderboard/tokens";
 import { topCache } from "../leaderboard/top_cache";
@@ -112,6 +112,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     clock,
   );
   const tops = topCache(reads, clock);
+  const readBoard = batchedReads(reads, clock, tops.read);
   const playerId = async (request: FastifyRequest): Promise<string | null> => {
     const token = bearerToken(request);
     return token ? ids.idOf(token) : null;
@@ -307,14 +308,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     async (request) => {
       requireBoard(request.params.id);
       const id = await playerId(request);
-      const board = await readBoard(
-        reads,
-        clock,
-        request.params.id,
-        request.query.span,
-        id,
-        tops.read,
-      );
+      const board = await readBoard(request.params.id, request.query.span, id);
       return { leaderboardId: request.params.id, ...board };
     },
   );

@@ -4,15 +4,15 @@ import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Database } from "../db/database";
 import { databaseTargets, migratedDatabase, testClock } from "../testing/databases";
-import { batchedSubmissions } from "./batches";
+import { batchedReads, batchedSubmissions } from "./batches";
 import { type Player, signIn } from "./players";
-import { readBoard } from "./scores";
+import { readBoard, submitScore, topFrom } from "./scores";
 
 let boards = 0;
 const newBoard = () => `batchboard${String(++boards).padStart(8, "0")}`;
 
-/** The database with its submission statements counted, the first of them held until released. */
-function gated(db: Database) {
+/** The database with its batched statements counted, the first of them held until released. */
+function gated(db: Database, marker = "WITH input AS", sizeAt = 4) {
   let release = () => {};
   const gate = new Promise<void>((r) => {
     release = r;
@@ -21,8 +21,8 @@ function gated(db: Database) {
   const wrapped: Database = {
     ...db,
     query: async (sql, params) => {
-      if (sql.includes("WITH input AS")) {
-        sizes.push((params as unknown[][])[4]?.length ?? 0);
+      if (sql.includes(marker)) {
+        sizes.push((params as unknown[][])[sizeAt]?.length ?? 0);
         if (sizes.length === 1) await gate;
       }
       return db.query(sql, params);
@@ -112,6 +112,38 @@ for (const target of databaseTargets()) {
       expect((await readBoard(db, clock, board, "all", null)).top.map((r) => r.score)).toEqual([
         9, 6, 5,
       ]);
+    });
+
+    it("reads a board for several players in one statement, each with their own row", async () => {
+      const board = newBoard();
+      const [a, b, c] = await players(3);
+      await submitScore(db, clock, board, a!.id, 8);
+      await submitScore(db, clock, board, b!.id, 15);
+      const gate = gated(db, "WITH asked AS", 3);
+      const read = batchedReads(gate.db, clock, topFrom(db), { inFlight: 1, size: 32 });
+      const first = read(board, "all", a!.id);
+      const together = [
+        read(board, "all", b!.id),
+        read(board, "all", c!.id),
+        read(board, "all", null),
+      ];
+      const otherSpan = read(board, "day", a!.id);
+      gate.release();
+      const [one, [two, three, nobody], day] = await Promise.all([
+        first,
+        Promise.all(together),
+        otherSpan,
+      ]);
+      // One alone, three of the same span together, the other span apart.
+      expect(gate.sizes).toEqual([1, 3, 1]);
+      expect([one.me?.rank, two.me?.rank, three.me, nobody.me]).toEqual([2, 1, null, null]);
+      expect([one, two, three, nobody].map((r) => r.total)).toEqual([2, 2, 2, 2]);
+      expect(two.top.map((r) => [r.score, r.me])).toEqual([
+        [15, true],
+        [8, false],
+      ]);
+      expect(day.span).toBe("day");
+      expect(day.me?.score).toBe(8);
     });
   });
 }

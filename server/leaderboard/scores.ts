@@ -275,23 +275,29 @@ export async function submitScore(
   return submitted as Submitted;
 }
 
-// The board's total and the asking player's row and rank, in one statement.
+// The board's total and the asking players' own rows and ranks, in one statement: the reads of
+// one board and span that wait together (batches.ts) are one statement for all of them. A read
+// with no player (null) is answered the total alone.
 const BOARD_COUNTS_SQL = `
-  WITH me AS (
-    SELECT s.score, s.reached_at, s.player_id, p.name
-    FROM scores s JOIN players p ON p.id = s.player_id
-    WHERE s.board = $1 AND s.span = $2 AND s.period = $3::date AND s.player_id = $4::uuid
+  WITH asked AS (
+    SELECT * FROM unnest($4::uuid[]) WITH ORDINALITY AS a (player_id, n)
+  ), me AS (
+    SELECT a.n, s.score, s.reached_at, s.player_id, p.name
+    FROM asked a
+      JOIN scores s ON s.board = $1 AND s.span = $2 AND s.period = $3::date
+        AND s.player_id = a.player_id
+      JOIN players p ON p.id = s.player_id
   ), counts AS (
     SELECT COALESCE(sum(c.players), 0) AS total FROM score_counts c
     WHERE c.board = $1 AND c.span = $2 AND c.period = $3::date AND c.level = 1
   )
-  SELECT counts.total::integer AS total, me.score, me.reached_at, me.name,
+  SELECT a.n::integer AS n, counts.total::integer AS total, me.score, me.reached_at, me.name,
     ${rankOf((t) => `${t}.board = $1 AND ${t}.span = $2 AND ${t}.period = $3::date`, {
       score: "me.score",
       reachedAt: "me.reached_at",
       playerId: "me.player_id",
     })} AS rank
-  FROM counts LEFT JOIN me ON true`;
+  FROM asked a CROSS JOIN counts LEFT JOIN me ON me.n = a.n`;
 
 // One row past the top: when the asking player's fresh row is laid over an older top and moves
 // out of it, the top still has its full length.
@@ -316,13 +322,14 @@ export function topStatement(board: string, span: Span, period: string): Stateme
   return { text: BOARD_TOP_SQL, values: [board, span, period] };
 }
 
+/** The statement of the total and the own rows of `playerIds` (null: none) on `board` at `now`. */
 export function ownRowStatement(
   board: string,
   span: Span,
-  playerId: string | null,
+  playerIds: readonly (string | null)[],
   now: Date,
 ): Statement {
-  return { text: BOARD_COUNTS_SQL, values: [board, span, currentPeriods(now)[span], playerId] };
+  return { text: BOARD_COUNTS_SQL, values: [board, span, currentPeriods(now)[span], playerIds] };
 }
 
 /** The top as the database holds it now. */
@@ -365,9 +372,43 @@ export function withOwnRow(top: readonly TopRow[], playerId: string | null, me: 
 }
 
 /**
- * The board's top, its total and the asking player's own row. The total and the own row are read
- * at the moment of the request; the top comes from `tops`, by default read at the same time.
+ * The board's top, its total and each asking player's own row (in the order asked). The total
+ * and the own rows are read at the moment of the request; the top comes from `tops`, by default
+ * read at the same time.
  */
+export async function readBoards(
+  db: Queryable,
+  clock: Clock,
+  board: string,
+  span: Span,
+  playerIds: readonly (string | null)[],
+  tops: TopSource = topFrom(db),
+): Promise<Board[]> {
+  const now = clock();
+  const own = ownRowStatement(board, span, playerIds, now);
+  const [top, counts] = await Promise.all([
+    tops(board, span, currentPeriods(now)[span]),
+    db.query<{
+      n: number;
+      total: number;
+      score: number | null;
+      reached_at: unknown;
+      name: string | null;
+      rank: number;
+    }>(own.text, own.values),
+  ]);
+  const byAsk = new Map(counts.map((row) => [row.n, row]));
+  return playerIds.map((playerId, i) => {
+    const mine = byAsk.get(i + 1);
+    const me =
+      mine && mine.score !== null && mine.name !== null
+        ? { rank: mine.rank, name: mine.name, score: mine.score, date: iso(mine.reached_at) }
+        : null;
+    return { span, total: mine?.total ?? 0, top: withOwnRow(top, playerId, me), me };
+  });
+}
+
+/** The board as one player (or nobody, null) sees it. */
 export async function readBoard(
   db: Queryable,
   clock: Clock,
@@ -376,24 +417,8 @@ export async function readBoard(
   playerId: string | null,
   tops: TopSource = topFrom(db),
 ): Promise<Board> {
-  const now = clock();
-  const own = ownRowStatement(board, span, playerId, now);
-  const [top, counts] = await Promise.all([
-    tops(board, span, currentPeriods(now)[span]),
-    db.query<{
-      total: number;
-      score: number | null;
-      reached_at: unknown;
-      name: string | null;
-      rank: number;
-    }>(own.text, own.values),
-  ]);
-  const mine = counts[0];
-  const me =
-    mine && mine.score !== null && mine.name !== null
-      ? { rank: mine.rank, name: mine.name, score: mine.score, date: iso(mine.reached_at) }
-      : null;
-  return { span, total: mine?.total ?? 0, top: withOwnRow(top, playerId, me), me };
+  const [read] = await readBoards(db, clock, board, span, [playerId], tops);
+  return read as Board;
 }
 
 /**
