@@ -116,6 +116,28 @@ describe("PGlite on its own thread", () => {
     }
   });
 
+  it("runs transactions that wait together one after another, with statements between", async () => {
+    const db = await openPglite("memory://");
+    try {
+      await db.query("CREATE TABLE steps (at serial, who text)");
+      const step = (who: string) => db.query("INSERT INTO steps (who) VALUES ($1)", [who]);
+      const slow = (who: string) =>
+        db.transaction(async (tx) => {
+          await tx.query("INSERT INTO steps (who) VALUES ($1)", [who]);
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          await tx.query("INSERT INTO steps (who) VALUES ($1)", [who]);
+        });
+      await Promise.all([slow("a"), step("x"), slow("b"), slow("c"), step("y")]);
+      const order = await db.query<{ who: string }>("SELECT who FROM steps ORDER BY at");
+      const whos = order.map((row) => row.who).join("");
+      // Each transaction's two rows side by side, whatever came between.
+      for (const who of "abc") expect(whos).toContain(who + who);
+      expect([...whos].sort().join("")).toBe("aabbccxy");
+    } finally {
+      await db.close();
+    }
+  });
+
   it("answers what was sent before its close, and refuses what comes after as unavailable", async () => {
     const db = await openPglite("memory://");
     const before = Array.from({ length: 20 }, (_, i) => db.query("SELECT $1::integer AS i", [i]));

@@ -19,16 +19,26 @@ export async function openPglite(dataDir: string): Promise<Database> {
     lock?.release();
     throw error;
   }
-  // PGlite has one connection: a transaction holds it from its BEGIN to its COMMIT, and whatever
-  // is sent meanwhile waits for the end.
-  let transactionDone: Promise<void> = Promise.resolve();
-  let inTransaction = false;
-  const whenFree = async () => {
-    while (inTransaction) await transactionDone;
-  };
+  // PGlite has one connection: a transaction holds it from its BEGIN to its COMMIT, one after
+  // another in the order they came, and whatever is sent meanwhile waits for the last one's end.
+  // The thread runs what it is sent in order, so a statement goes the moment nothing holds it.
+  let transactions = 0;
+  let lastEnds: Promise<unknown> = Promise.resolve();
   const query = async <R extends Row>(sql: string, params: readonly unknown[] = []) => {
-    if (inTransaction) await whenFree();
+    if (transactions > 0) await lastEnds;
     return thread.run<R>(sql, params);
+  };
+  const tx: Queryable = { query: (sql, params = []) => thread.run(sql, params) };
+  const inTransaction = async <T>(work: (tx: Queryable) => Promise<T>): Promise<T> => {
+    await thread.run("BEGIN", []);
+    try {
+      const result = await work(tx);
+      await thread.run("COMMIT", []);
+      return result;
+    } catch (error) {
+      await thread.run("ROLLBACK", []).catch(() => {});
+      throw error;
+    }
   };
   const renewal = statisticsRenewal({ query });
   const counted = () => {
@@ -42,31 +52,18 @@ export async function openPglite(dataDir: string): Promise<Database> {
     },
     transaction: async (work) => {
       counted();
-      await whenFree();
-      inTransaction = true;
-      let end = () => {};
-      transactionDone = new Promise((resolve) => {
-        end = resolve;
-      });
-      const tx: Queryable = { query: (sql, params = []) => thread.run(sql, params) };
+      transactions++;
+      const done = lastEnds.then(() => inTransaction(work));
+      lastEnds = done.catch(() => {});
       try {
-        await thread.run("BEGIN", []);
-        try {
-          const result = await work(tx);
-          await thread.run("COMMIT", []);
-          return result;
-        } catch (error) {
-          await thread.run("ROLLBACK", []).catch(() => {});
-          throw error;
-        }
+        return await done;
       } finally {
-        inTransaction = false;
-        end();
+        transactions--;
       }
     },
     async close() {
       try {
-        await whenFree();
+        await lastEnds;
         await thread.close();
       } finally {
         lock?.release();
