@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Database, sqlState } from "../db/database";
 import { issueGames } from "../games/games";
 import { databaseTargets, migratedDatabase, testClock } from "../testing/databases";
+import { COUNT_BUCKET } from "./counts";
 import { signIn } from "./players";
 import { removePlayer } from "./removal";
 import { readBoard, submitScore } from "./scores";
@@ -36,7 +37,7 @@ for (const target of databaseTargets()) {
            EXCEPT
            SELECT board, span, period, 0, score, 0, count(*)::integer FROM scores GROUP BY 1, 2, 3, 5
            EXCEPT
-           SELECT board, span, period, 1, score / 64, 0, count(*)::integer FROM scores
+           SELECT board, span, period, 1, score / ${COUNT_BUCKET}, 0, count(*)::integer FROM scores
            GROUP BY 1, 2, 3, 5
            ${ties.join("\n")}
          ) AS wrong`,
