@@ -1,21 +1,13 @@
 import type { Page } from "@playwright/test";
+import { LANGUAGES } from "../rules/languages";
 import { expectNothingClipped, widestLogos } from "./fit";
 import { answerNamed, answers, rightAnswer, secondsLeft, serveFixtures } from "./game_fixtures";
 import { openBoard } from "./leaderboard_players";
 import { seedStore, settled, shot } from "./support";
 import { expect, test } from "./test";
 
-// Every label of every screen and dialog, in each of the six languages, lies whole inside its
+// Every label of every screen and dialog, in each language the game speaks, lies whole inside its
 // box: nothing cut, nothing running past its button or off the screen.
-
-const LANGUAGES = [
-  ["pt", "BR"],
-  ["en", "US"],
-  ["es", "MX"],
-  ["de", "DE"],
-  ["fr", "FR"],
-  ["it", "IT"],
-] as const;
 
 /** The start screen's big buttons, top to bottom: start, record, ranking, options. */
 const bigButton = (page: Page, index: number) => page.locator("button.btn-big").nth(index);
@@ -26,7 +18,7 @@ async function check(page: Page, where: string, screenshot?: string): Promise<vo
   await expectNothingClipped(page, where);
 }
 
-for (const [language, country] of LANGUAGES) {
+for (const { languageCode: language, countryCode: country } of LANGUAGES) {
   const locale = `${language}-${country}`;
   test(`in ${locale} every screen and dialog fits its texts`, async ({ page }) => {
     await page.goto("/");

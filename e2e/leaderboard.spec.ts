@@ -11,7 +11,7 @@ import {
   signInAs,
   uniqueName,
 } from "./leaderboard_players";
-import { shot, storedObject } from "./support";
+import { shot, storedObject, storedText, storeText } from "./support";
 import { expect, test } from "./test";
 
 // These run against the games server that serves the build (see playwright.config.ts), shared by
@@ -232,7 +232,7 @@ test("a first sign-in without a network shows the short message and no board", a
   const message = page.locator(".nav-message");
   await expect(message.locator(".nav-message-title")).toHaveText("Vish, algo não está funcionando");
   await expect(page.locator(".leaderboard")).toHaveCount(0);
-  expect(await page.evaluate((key) => localStorage.getItem(key), PLAYER_KEY)).toBeNull();
+  expect(await storedText(page, PLAYER_KEY)).toBeNull();
 
   // Once the network is back the same button signs the player in.
   await page.unroute("**/api/v1/**", noNetwork);
@@ -248,17 +248,18 @@ test("a player deletes themselves behind a question: gone from the server and fr
   const name = uniqueName("Leaving");
   const { context, page } = await newPlayer(browser);
   await signInAs(page, name);
-  const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+  const stored = (key: string) => storedText(page, key);
   const { token } = JSON.parse((await stored(PLAYER_KEY)) ?? "{}");
   let board = await openBoard(page);
   await expect(board.locator(".leaderboard-player")).toHaveText(name);
   expect(await stored(BOARDS_KEY)).not.toBeNull();
   await expect.poll(() => stored(HELD_GAMES_KEY)).not.toBeNull();
   // A score still waiting on the device, as a game ended offline leaves it.
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+  await storeText(
+    page,
     OUTBOX_KEY,
     JSON.stringify([{ leaderboardId: "CgkIlogoquizEAIQAQ", score: 1 }]),
-  ] as const);
+  );
 
   await board.getByRole("button", { name: "Excluir meu jogador" }).click();
   const question = board.getByRole("region", { name: "Excluir seu jogador?" });
@@ -313,9 +314,7 @@ for (const { locale, open, question, cancel } of [
     await shot(page, `leaderboard-leave-question-${locale}`);
     await asking.getByRole("button", { name: cancel }).click();
     await expect(asking).toHaveCount(0);
-    const { token } = JSON.parse(
-      (await page.evaluate((k) => localStorage.getItem(k), PLAYER_KEY)) ?? "{}",
-    );
+    const { token } = JSON.parse((await storedText(page, PLAYER_KEY)) ?? "{}");
     const me = await page.request.get("api/v1/me", {
       headers: { authorization: `Bearer ${token}` },
     });

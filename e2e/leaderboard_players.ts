@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from "@playwright/test";
 import { OUTBOX_KEY } from "../src/app/testing/games_keys";
 import { serveFixtures } from "./game_fixtures";
+import { storedText } from "./support";
 import { expect, test, watchPolicy } from "./test";
 
 /** A name no other test (nor an earlier run) gives its player; at most 20 characters. */
@@ -68,4 +69,4 @@ export async function expectRankedInOrder(board: Locator): Promise<void> {
   expect(scores).toEqual([...scores].sort((a, b) => b - a));
 }
 
-export const outbox = (page: Page) => page.evaluate((key) => localStorage.getItem(key), OUTBOX_KEY);
+export const outbox = (page: Page) => storedText(page, OUTBOX_KEY);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { backToStart, LOGOS, play, recordShows, serveFixtures } from "./game_fixtures";
-import { readStore, STORE_KEY, shot } from "./support";
+import { readStore, STORE_KEY, seedStoreText, shot } from "./support";
 import { expect, test } from "./test";
 
 const BACKUP_KEY = `${STORE_KEY}.backup`;
@@ -135,11 +135,8 @@ test.describe("damaged values", () => {
     ],
   ] as const) {
     test(`take the backup's value where it has one: ${name}`, async ({ page }) => {
-      const items: Array<[string, string]> = [[STORE_KEY, JSON.stringify(main)]];
-      if (backup) items.push([BACKUP_KEY, JSON.stringify(backup)]);
-      await page.addInitScript((pairs) => {
-        for (const [key, value] of pairs) localStorage.setItem(key, value);
-      }, items);
+      await seedStoreText(page, JSON.stringify(main));
+      if (backup) await seedStoreText(page, JSON.stringify(backup), BACKUP_KEY);
       await page.goto("/");
       await recordShows(page, record[0], record[1]);
       await page.keyboard.press("Escape");

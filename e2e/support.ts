@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { STORE_NAME } from "../src/app/data/stored_keys";
 
-// Every test seeds and reads the game's store through these, under the key the game names.
+// Every test seeds and reads the page's storage through these: the game's store under the key the
+// game names, the games service's items under theirs.
 export const STORE_KEY = STORE_NAME;
 
 /** Puts `values` in the game's store before the page's own scripts run, once per tab. */
@@ -17,17 +18,22 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
   );
 }
 
-/** Puts `text` (JSON or not) as the game's store before every load of the page, reloads too. */
-export async function seedStoreText(page: Page, text: string): Promise<void> {
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-    STORE_KEY,
-    text,
-  ] as const);
+/**
+ * Puts `text` (JSON or not) under `key`, the game's store unless told, before every load of the
+ * page, reloads too.
+ */
+export async function seedStoreText(page: Page, text: string, key = STORE_KEY): Promise<void> {
+  await page.addInitScript(([k, value]) => localStorage.setItem(k, value), [key, text] as const);
 }
 
-/** The store's text as the page holds it now, or null when nothing is stored. */
-export function storedText(page: Page): Promise<string | null> {
-  return page.evaluate((key) => localStorage.getItem(key), STORE_KEY);
+/** Puts `text` under `key` in the page's storage now. */
+export async function storeText(page: Page, key: string, text: string): Promise<void> {
+  await page.evaluate(([k, value]) => localStorage.setItem(k, value), [key, text] as const);
+}
+
+/** The text under `key`, the game's store unless told, as the page holds it now, or null. */
+export function storedText(page: Page, key = STORE_KEY): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
 /** The store's object as the page holds it now; an empty one when nothing is stored. */

@@ -18,10 +18,6 @@ export function leaderboardIdFrom(value: string | undefined): string {
   return id;
 }
 
-/** The spans a best score is kept for: the current UTC day, ISO week and all time. */
-export const SPANS = ["day", "week", "all"] as const;
-export type Span = (typeof SPANS)[number];
-
 /** Rows in a board's top. */
 export const TOP_SIZE = 25;
 
@@ -36,22 +32,60 @@ function isoDate(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
-/** Where `span`'s period holding `now` began: midnight UTC of the day, or of the week's Monday. */
+const midnight = (now: Date) => Math.floor(now.getTime() / DAY_MS) * DAY_MS;
+
+interface SpanRule {
+  /** Where the period holding `now` began, in ms since 1970 (UTC). */
+  start(now: Date): number;
+  /** Days a period lasts; null for the span whose one period never ends. */
+  days: number | null;
+}
+
+/**
+ * The spans a best score is kept for, one row each: the current UTC day, the ISO week (from
+ * Monday) and all time. A span's words are the leaderboard's (the language registry).
+ */
+const SPAN_TABLE = {
+  day: { start: midnight, days: 1 },
+  week: {
+    start: (now) => {
+      const day = midnight(now);
+      return day - ((new Date(day).getUTCDay() + 6) % 7) * DAY_MS;
+    },
+    days: 7,
+  },
+  all: { start: () => Number.NEGATIVE_INFINITY, days: null },
+} satisfies Record<string, SpanRule>;
+
+export type Span = keyof typeof SPAN_TABLE;
+export const SPANS = Object.keys(SPAN_TABLE) as readonly Span[];
+
+/** Where `span`'s period holding `now` began (ms since 1970); -Infinity for all time. */
 export function spanStart(span: Span, now: Date): number {
-  if (span === "all") return Number.NEGATIVE_INFINITY;
-  const day = Math.floor(now.getTime() / DAY_MS) * DAY_MS;
-  if (span === "day") return day;
-  const sinceMonday = (new Date(day).getUTCDay() + 6) % 7;
-  return day - sinceMonday * DAY_MS;
+  return SPAN_TABLE[span].start(now);
+}
+
+/** Whether `span`'s periods end, so that a new one starts an empty board (and old ones can go). */
+export function spanExpires(span: Span): boolean {
+  return SPAN_TABLE[span].days !== null;
+}
+
+/** When `span`'s board starts again after `now`; null for a span that never does. */
+export function nextSpanStart(span: Span, now: Date): Date | null {
+  const { days } = SPAN_TABLE[span];
+  return days === null ? null : new Date(spanStart(span, now) + days * DAY_MS);
 }
 
 /** The first day (YYYY-MM-DD, UTC) of the span's period that holds `now`. */
 export function periodOf(span: Span, now: Date): string {
-  return span === "all" ? ALL_TIME_PERIOD : isoDate(spanStart(span, now));
+  return spanExpires(span) ? isoDate(spanStart(span, now)) : ALL_TIME_PERIOD;
 }
 
 export function currentPeriods(now: Date): Record<Span, string> {
-  return { day: periodOf("day", now), week: periodOf("week", now), all: periodOf("all", now) };
+  return Object.fromEntries(SPANS.map((span) => [span, periodOf(span, now)])) as Record<
+    Span,
+    string
+  >;
 }
 
 /** A best as the board orders it. */

@@ -23,7 +23,7 @@ export interface PlayedGame {
  */
 export const HUMAN_FLOOR_MS = 300;
 /** A right answer under the floor can be a lucky double tap; this many cannot. */
-export const QUICK_ANSWERS_LIMIT = 3;
+const QUICK_ANSWERS_LIMIT = 3;
 /** A tick fires on time or late, never much early; this covers two clocks' rounding. */
 const TICK_EARLY_MS = 250;
 /** Timers run late on a busy phone: up to one tick, plus one in twenty over a long game. */
@@ -64,7 +64,7 @@ export interface ReplayedGame {
   quickAnswers: number;
 }
 
-export type Replay =
+type Replay =
   { ok: true; game: ReplayedGame } | { ok: false; reason: ReplayRefusal; round: number };
 
 function isAnswer(value: unknown): value is LoggedAnswer {
@@ -76,7 +76,7 @@ function isAnswer(value: unknown): value is LoggedAnswer {
   );
 }
 
-export function isLog(value: unknown): value is LoggedAnswer[] {
+function isLog(value: unknown): value is LoggedAnswer[] {
   return Array.isArray(value) && value.every(isAnswer);
 }
 

@@ -44,7 +44,7 @@ export function shuffle<T>(list: T[], random: RandomSource): void {
 }
 
 /** A seed: 128 bits as 32 lower-case hexadecimal digits. */
-export const SEED_PATTERN = /^[0-9a-f]{32}$/;
+const SEED_PATTERN = /^[0-9a-f]{32}$/;
 
 export function isSeed(value: unknown): value is string {
   return typeof value === "string" && SEED_PATTERN.test(value);

@@ -4,7 +4,7 @@
 // its first paint needs no other file) is allowed by its hash; no inline script ever is.
 import { createHash } from "node:crypto";
 
-export interface PolicyOptions {
+interface PolicyOptions {
   /** True for the HTTP header, which may carry directives a meta tag ignores. */
   asHeader?: boolean;
   /** Origins besides the game's own that the page may fetch from (a games server elsewhere). */

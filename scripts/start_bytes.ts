@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-export interface ShippedFile {
+interface ShippedFile {
   file: string;
   bytes: number;
   gzip: number;

@@ -8,7 +8,7 @@ import type { PoolSettings } from "./db/postgres";
 /** Where `npm start` keeps the empty PGlite database, outside every data folder. */
 export const PGLITE_TEMPLATE_PATH = "node_modules/.cache/logo-quiz/pglite-template";
 
-export interface RateLimits {
+interface RateLimits {
   /** Sign-ins per address per window. */
   signInPerAddress: number;
   /** Score submissions and renames per token per window. */
@@ -114,7 +114,7 @@ export function trustedProxies(raw: string | undefined): false | string[] {
 }
 
 /** The number of logos in the served game's catalogue (else the generated one): no game can score more. */
-export function catalogueSize(distDir: string | null, root: string): number {
+function catalogueSize(distDir: string | null, root: string): number {
   const file = servedCatalogue(distDir, root);
   if (file) return JSON.parse(readFileSync(file, "utf8")).icons.length;
   throw new Error(

@@ -5,14 +5,14 @@
 // others and exits non-zero, so whatever supervises it sees the failure.
 
 /** What the supervisor needs of a node:cluster worker. */
-export interface WorkerLike {
+interface WorkerLike {
   process: { pid?: number };
   on(event: "listening", listener: () => void): unknown;
   on(event: "exit", listener: (code: number | null, signal: string | null) => void): unknown;
   kill(signal?: string): void;
 }
 
-export interface RestartPolicy {
+interface RestartPolicy {
   /** The delay before a second quick death's restart; it doubles with each further one. */
   firstDelayMs: number;
   maxDelayMs: number;
@@ -29,14 +29,13 @@ export const RESTART_POLICY: RestartPolicy = {
   startAttempts: 5,
 };
 
-export interface SupervisorDeps {
+interface SupervisorDeps {
   count: number;
   /** Starts a worker in `slot` (0 to count - 1); a replacement takes the slot of the one it replaces. */
   fork(slot: number): WorkerLike;
   exit(code: number): void;
   log(message: string): void;
   now(): number;
-  policy?: RestartPolicy;
   /** How long stopping workers get before they are killed. */
   stopTimeoutMs: number;
 }
@@ -57,7 +56,7 @@ export function restartDelay(quickDeaths: number, policy: RestartPolicy = RESTAR
 }
 
 export function superviseWorkers(deps: SupervisorDeps): { stop(): void } {
-  const policy = deps.policy ?? RESTART_POLICY;
+  const policy = RESTART_POLICY;
   const slots: Slot[] = Array.from({ length: deps.count }, () => ({
     worker: null,
     listeningAt: null,

@@ -1,3 +1,4 @@
+import { loadLeaderboardWords } from "../rules/languages";
 import { AssetPaths } from "./app/data/asset_paths";
 import { DeckPreparer } from "./app/data/prepared_deck";
 import { storedRecordGames } from "./app/data/record_game";
@@ -41,14 +42,14 @@ function deviceStorage(): Storage | null {
   }
 }
 
-export async function main(): Promise<void> {
+async function main(): Promise<void> {
   const store = await KeyValueStore.open(storedKeysOptions);
   const assets = new PreloadingAssetReader(fetchAssetReader);
   const games = gamesServiceFor(
     import.meta.env.VITE_GAMES_SERVICE_URL,
     document.baseURI,
     GAMES_STORAGE_PREFIX,
-    () => import("./app/translations/leaderboard_words"),
+    loadLeaderboardWords,
   );
   const page = browserSettleEnvironment();
   const decks = new DeckPreparer({

@@ -34,17 +34,16 @@ export async function connect(config, index) {
       replayed: replays[seed],
       answers: logs[seed],
     };
-    // In a transaction of its own, as the server sends it.
-    await client.query("BEGIN");
-    await query(submitStatement(board, playerId, seed, new Date(), checked));
-    await client.query("COMMIT");
+    // One statement, its own transaction, as the server sends a submission that has no other in
+    // flight beside it.
+    await query(submitStatement(board, [{ playerId, score: seed, game: checked }], new Date()));
   };
   const read = () =>
     query(
       ownRowStatement(
         board,
         "all",
-        benchPlayerId(1 + Math.floor(Math.random() * players)),
+        [benchPlayerId(1 + Math.floor(Math.random() * players))],
         new Date(),
       ),
     );

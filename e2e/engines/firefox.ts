@@ -1,6 +1,6 @@
 // Firefox through WebDriver BiDi, with puppeteer-core: Debian's Firefox ESR, never a downloaded one.
-import { execFileSync } from "node:child_process";
 import puppeteer from "puppeteer-core";
+import { onPath } from "../../scripts/chromium.mjs";
 import { type Engine, type EnginePage, ERROR_COLLECTOR, PHONE, TAKE_COLLECTED } from "./engine";
 
 const call = (source: string, args: unknown[]) => `(${source})(...${JSON.stringify(args)})`;
@@ -8,9 +8,8 @@ const call = (source: string, args: unknown[]) => `(${source})(...${JSON.stringi
 export const firefox: Engine = {
   name: "firefox",
   async open(): Promise<EnginePage> {
-    const executablePath = execFileSync("sh", ["-c", "command -v firefox-esr"], {
-      encoding: "utf8",
-    }).trim();
+    const executablePath = onPath("firefox-esr");
+    if (!executablePath) throw new Error("No firefox-esr on the PATH");
     const browser = await puppeteer.launch({
       browser: "firefox",
       executablePath,

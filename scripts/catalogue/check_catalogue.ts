@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { slug } from "../../src/app/data/logo_names";
 
 /** The game offers a logo's own title and four others, all distinct. */
-export const MIN_ENTRIES = 6;
+const MIN_ENTRIES = 6;
 
 /**
  * Every fault of a written catalogue that would break a round: what the game reads is the JSON

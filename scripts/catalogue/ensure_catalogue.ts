@@ -38,7 +38,7 @@ const LICENCE_FILES = [
   ["DISCLAIMER.md", "simple-icons-DISCLAIMER.txt"],
 ] as const;
 
-export interface CatalogueSummary {
+interface CatalogueSummary {
   simpleIcons: string;
   packageLogos: number;
   kept: number;
@@ -55,7 +55,7 @@ interface Stamp {
   summary: CatalogueSummary;
 }
 
-export interface CataloguePaths {
+interface CataloguePaths {
   root: string;
   catalogue: string;
   iconsDir: string;
@@ -63,7 +63,7 @@ export interface CataloguePaths {
   licensesDir: string;
 }
 
-export function cataloguePaths(root: string): CataloguePaths {
+function cataloguePaths(root: string): CataloguePaths {
   return {
     root,
     catalogue: join(root, "public/assets/data/simple_icons.json"),

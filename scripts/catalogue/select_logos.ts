@@ -9,12 +9,12 @@ export interface PackageIcon {
 }
 
 /** One catalogue entry, as the game reads it. */
-export interface CatalogueEntry {
+interface CatalogueEntry {
   title: string;
   hex: string;
 }
 
-export interface KeptLogo {
+interface KeptLogo {
   entry: CatalogueEntry;
   /** The game's image name stem for the title. */
   imageSlug: string;
@@ -44,7 +44,7 @@ function channel(c: number): number {
 }
 
 /** WCAG relative luminance of an RRGGBB colour (with or without "#"). */
-export function relativeLuminance(hex: string): number {
+function relativeLuminance(hex: string): number {
   const v = Number.parseInt(hex.replace("#", ""), 16);
   return (
     0.2126 * channel((v >> 16) & 0xff) +

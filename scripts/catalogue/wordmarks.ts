@@ -5,7 +5,7 @@ import { join } from "node:path";
 export const WORDMARKS_FILE = "scripts/catalogue/wordmarks.json";
 
 /** A logo whose picture spells its own title, with what the OCR read in it. */
-export interface Wordmark {
+interface Wordmark {
   /** The package's file name stem, icons/<slug>.svg. */
   slug: string;
   title: string;
@@ -34,7 +34,7 @@ export function isNewerRelease(a: string, b: string): boolean {
 }
 
 /** Letters and digits only, lower case, accents dropped: how a read and a title are compared. */
-export function letters(text: string): string {
+function letters(text: string): string {
   return text
     .normalize("NFD")
     .toLowerCase()
@@ -99,12 +99,12 @@ function editsToFind(needle: string, hay: string): number {
 }
 
 /** OCR slips allowed in a sought text: one per this many letters. */
-export const LETTERS_PER_SLIP = 4;
+const LETTERS_PER_SLIP = 4;
 /** A title word this long, read whole in the picture, names the brand on its own. */
-export const MIN_WORD = 3;
+const MIN_WORD = 3;
 /** A run of the title this long and at least this share of it is "most of" the title. */
-export const MIN_RUN = 3;
-export const MIN_RUN_SHARE = 0.5;
+const MIN_RUN = 3;
+const MIN_RUN_SHARE = 0.5;
 
 const slipsIn = (text: string) => Math.floor(text.length / LETTERS_PER_SLIP);
 

@@ -25,7 +25,7 @@ const START_FONT = /(^|\/)fruktur-latin-400-normal-[^/]*\.woff2$/;
  * neither (the script takes over after it; the font is optional), so nothing the page names is
  * fetched ahead of what that paint does need.
  */
-export function lowPriorityFetches(html: string, base: string, bundle: OutputBundle): string {
+function lowPriorityFetches(html: string, base: string, bundle: OutputBundle): string {
   const script = ENTRY_SCRIPT.exec(html);
   if (!script) throw new Error("index.html names no entry module script");
   const font = Object.keys(bundle).find((name) => START_FONT.test(name));
@@ -39,7 +39,7 @@ export function lowPriorityFetches(html: string, base: string, bundle: OutputBun
 }
 
 /** The page with the entry style sheet's `<link>` replaced by its rules, and `extra` after them. */
-export function inlineEntryStyle(
+function inlineEntryStyle(
   html: string,
   base: string,
   bundle: OutputBundle,

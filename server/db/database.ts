@@ -6,7 +6,7 @@ export interface Queryable {
   query<R extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<R[]>;
 }
 
-export interface PoolStats {
+interface PoolStats {
   /** Connections handed out to a query or a transaction. */
   inUse: number;
   idle: number;
@@ -33,12 +33,15 @@ export function sqlState(error: unknown): string | undefined {
 
 const RETRIED = new Set(["40001", "40P01"]);
 
-export async function withRetries<T>(attempt: () => Promise<T>, attempts = 5): Promise<T> {
+/** How many times a statement refused for a serialisation failure or a deadlock is run. */
+const ATTEMPTS = 5;
+
+export async function withRetries<T>(attempt: () => Promise<T>): Promise<T> {
   for (let i = 1; ; i++) {
     try {
       return await attempt();
     } catch (error) {
-      if (i >= attempts || !RETRIED.has(sqlState(error) ?? "")) throw error;
+      if (i >= ATTEMPTS || !RETRIED.has(sqlState(error) ?? "")) throw error;
     }
   }
 }

@@ -4,7 +4,7 @@
 // confirmed); the connection that saw one of those is of no more use and is dropped.
 import { sqlState } from "./database";
 
-export const DATABASE_ERROR_KINDS = [
+const DATABASE_ERROR_KINDS = [
   "unreachable",
   "shutdown",
   "read_only",
@@ -13,7 +13,7 @@ export const DATABASE_ERROR_KINDS = [
   "conflict",
   "other",
 ] as const;
-export type DatabaseErrorKind = (typeof DATABASE_ERROR_KINDS)[number];
+type DatabaseErrorKind = (typeof DATABASE_ERROR_KINDS)[number];
 
 const UNREACHABLE = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "ENOTFOUND", "EPIPE"]);
 const CONFLICT = new Set(["40001", "40P01"]);

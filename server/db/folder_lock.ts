@@ -20,7 +20,7 @@ export interface LockOwner {
   startedAt: string;
 }
 
-export interface FolderLock {
+interface FolderLock {
   file: string;
   release(): void;
 }
@@ -69,7 +69,7 @@ function pidRunning(pid: number): boolean {
 }
 
 /** Whether the owner may still be running. An owner on another machine cannot be checked: it is. */
-export function ownerAlive(owner: LockOwner): boolean {
+function ownerAlive(owner: LockOwner): boolean {
   if (owner.host !== hostname()) return true;
   if (owner.boot !== null && owner.boot !== bootId()) return false;
   if (!pidRunning(owner.pid)) return false;
@@ -144,13 +144,13 @@ function describe(owner: LockOwner): string {
   return `pid ${owner.pid} on ${owner.host}, started ${owner.startedAt}`;
 }
 
-export async function lockFolder(
-  dir: string,
-  self: LockOwner = currentProcess(),
-  waitMs = 5_000,
-): Promise<FolderLock> {
+/** How long a server waits for another one that is letting the folder go. */
+const WAIT_MS = 5_000;
+
+export async function lockFolder(dir: string): Promise<FolderLock> {
+  const self = currentProcess();
   const file = join(dir, LOCK_FILE);
-  const owner = await acquire(file, self, Date.now() + waitMs);
+  const owner = await acquire(file, self, Date.now() + WAIT_MS);
   if (owner !== null) {
     const elsewhere = owner.host !== self.host;
     throw new FolderInUseError(

@@ -4,7 +4,7 @@ import { mkdirSync } from "node:fs";
 import type { Database, ErrorListener } from "./database";
 import type { PoolSettings } from "./postgres";
 
-export interface DatabaseOptions extends PoolSettings {
+interface DatabaseOptions extends PoolSettings {
   /** A PostgreSQL connection string; without it the embedded PGlite is used. */
   databaseUrl?: string;
   /** PGlite's data folder, or "memory://" for a database that lives only in this process. */

@@ -17,13 +17,13 @@ import type { Catalogues } from "./catalogues";
 
 const DAY_MS = 86_400_000;
 /** A device starts a game on an issued one for this long after its issue... */
-export const PLAY_WITHIN_DAYS = 7;
+const PLAY_WITHIN_DAYS = 7;
 /** ...and its result is taken until this long after, so a week offline still reaches the board. */
-export const SUBMIT_WITHIN_DAYS = 14;
+const SUBMIT_WITHIN_DAYS = 14;
 /** Games issued in one request. */
 export const MOST_ISSUED = 5;
 
-export interface IssuedGame {
+interface IssuedGame {
   id: string;
   seed: string;
   issuedAt: string;
@@ -76,7 +76,7 @@ export async function startGame(
   return rows.length > 0;
 }
 
-export type GameRefusal =
+type GameRefusal =
   | ReplayRefusal
   | "game-unknown"
   | "game-spent"
@@ -108,7 +108,7 @@ export class GameRefused extends Error {
   }
 }
 
-export interface Submission {
+interface Submission {
   score: number;
   game: { id: string; catalogue: string; answers: unknown[] };
 }

@@ -89,7 +89,7 @@ const iso = (value: unknown) =>
  * Builds the player's bests on `board` again from their ranked games: what an operator's change
  * to a game or a player leaves them. A hidden player is left with none.
  */
-export async function rebuildBests(tx: Queryable, board: string, playerId: string): Promise<void> {
+async function rebuildBests(tx: Queryable, board: string, playerId: string): Promise<void> {
   const gone = await tx.query<{ span: string; period: string; score: number; reached_at: unknown }>(
     `DELETE FROM scores WHERE board = $1 AND player_id = $2::uuid
      RETURNING span, period::text AS period, score, reached_at`,

@@ -5,10 +5,11 @@ import type { ServerConfig } from "../config";
 import { type Database, type Queryable, sqlState } from "../db/database";
 import { Catalogues } from "../games/catalogues";
 import { checkGame, GameRefused, issueGames, MOST_ISSUED, startGame } from "../games/games";
+import { batchedReads, batchedSubmissions } from "../leaderboard/batches";
 import { checkName } from "../leaderboard/names";
 import { type Player, rename, signIn } from "../leaderboard/players";
 import { removePlayer } from "../leaderboard/removal";
-import { readBoard, submitScore, TOP_SIZE } from "../leaderboard/scores";
+import { TOP_SIZE } from "../leaderboard/scores";
 import { type Clock, SPANS, type Span } from "../leaderboard/spans";
 import { endOtherTokens, playerByToken } from "../leaderboard/tokens";
 import { topCache } from "../leaderboard/top_cache";
@@ -66,6 +67,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
   const { db, clock, config } = deps;
   const reads = deps.reads ?? db;
   const catalogues = deps.catalogues ?? new Catalogues(db);
+  const submit = batchedSubmissions(db, clock);
   const boards = new Set(config.leaderboardIds);
   const limits = config.rateLimits;
   // Each check counts in its own store entry; the first one exceeded answers 429 with its wait.
@@ -110,6 +112,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     clock,
   );
   const tops = topCache(reads, clock);
+  const readBoard = batchedReads(reads, clock, tops.read);
   const playerId = async (request: FastifyRequest): Promise<string | null> => {
     const token = bearerToken(request);
     return token ? ids.idOf(token) : null;
@@ -269,9 +272,11 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
           throw new HttpError(error.status, error.message, error.code);
         throw error;
       }
-      const submitted = await submitScore(db, clock, request.params.id, id, score, checked).catch(
-        stillThere,
-      );
+      const submitted = await submit(request.params.id, {
+        playerId: id,
+        score,
+        game: checked,
+      }).catch(stillThere);
       if (!submitted.spent) {
         throw new HttpError(409, "this game was submitted already", "game-spent");
       }
@@ -303,14 +308,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     async (request) => {
       requireBoard(request.params.id);
       const id = await playerId(request);
-      const board = await readBoard(
-        reads,
-        clock,
-        request.params.id,
-        request.query.span,
-        id,
-        tops.read,
-      );
+      const board = await readBoard(request.params.id, request.query.span, id);
       return { leaderboardId: request.params.id, ...board };
     },
   );

@@ -7,7 +7,7 @@ import { type BoardRow, rankOrder, type Board as SharedBoard, TOP_SIZE } from ".
 import { type Database, type Queryable, withRetries } from "../db/database";
 import type { CheckedGame } from "../games/games";
 import { COUNT_BUCKET, mergedCounts, UPSERT_COUNTS } from "./counts";
-import { type Clock, currentPeriods, retentionCutoff, type Span } from "./spans";
+import { type Clock, currentPeriods, retentionCutoff, type Span, spanPeriods } from "./spans";
 import { countTiesSql, tiedBefore } from "./ties";
 
 export { COUNT_BUCKET, TOP_SIZE };
@@ -47,36 +47,45 @@ const rankOf = (
       + ${tiedBefore(period, row)}
     )::integer`;
 
-// One statement, so one round trip and no transaction held open across the network. The best
-// rows are upserted first (the sort waits for all of them); the count rows follow in key order,
-// so concurrent submissions take their locks in one order and never deadlock.
+// One statement for a batch of submissions (batches.ts gathers them), so one round trip and no
+// transaction held open across the network; a batch holds each player once. The best rows are
+// upserted first (the sort waits for all of them), then the count rows, each in key order, so
+// concurrent batches take their locks in one order and never deadlock.
 // The ranks come from the same statement's snapshot, taken before its own writes: the players
 // ahead are all others (the player's previous best is never above the best it reports), so the
-// snapshot counts them exactly as a read just after would.
+// snapshot counts them as a read just after would, but for the other players of the same batch,
+// who are as concurrent with each other as submissions in flight at the same moment.
 // With a game, the same statement spends it: the game's row leaves "issued" and takes what its
 // log replayed to, and the bests are written only if that happened and the game goes on the
-// boards ($9), so a game id is spent once and a failure leaves neither half.
-const submitSql = (spending: boolean) => `
-  WITH ${
-    spending
-      ? `spent AS (
-    UPDATE games SET status = $10, submitted_at = $7::timestamptz, board = $1, catalogue = $11,
-      score = $6::integer, rounds = $12::integer, duration_ms = $13::integer,
-      fastest_ms = $14::integer, quick_answers = $15::integer, answers = $16::jsonb
-    WHERE id = $8::uuid AND player_id = $5::uuid AND status = 'issued'
-    RETURNING id
-  ),`
-      : ""
-  } changed AS (
+// boards, so a game id is spent once and a failure leaves neither half. A submission without a
+// game (tests, bulk loads) writes its bests straight away.
+// The spans and their periods come as arrays ($2, $3), so no span is named here.
+const SUBMIT_SQL = `
+  WITH input AS (
+    SELECT * FROM unnest($5::uuid[], $6::integer[], $7::uuid[], $8::boolean[], $9::text[],
+      $10::text[], $11::integer[], $12::integer[], $13::integer[], $14::integer[], $15::text[])
+      WITH ORDINALITY AS i (player_id, score, game_id, on_boards, status, catalogue, rounds,
+        duration_ms, fastest_ms, quick_answers, answers, n)
+  ), spans AS (
+    SELECT * FROM unnest($2::text[], $3::date[]) AS v (span, period)
+  ), spent AS (
+    UPDATE games g SET status = i.status, submitted_at = $4::timestamptz, board = $1,
+      catalogue = i.catalogue, score = i.score, rounds = i.rounds, duration_ms = i.duration_ms,
+      fastest_ms = i.fastest_ms, quick_answers = i.quick_answers, answers = i.answers::jsonb
+    FROM input i
+    WHERE g.id = i.game_id AND g.player_id = i.player_id AND g.status = 'issued'
+    RETURNING g.id
+  ), changed AS (
     INSERT INTO scores AS t (board, span, period, player_id, score, prev_score, reached_at, game_id)
-    SELECT $1, v.span, v.period, $5::uuid, $6::integer, NULL, $7::timestamptz, $8::uuid
-    FROM (VALUES ('day', $2::date), ('week', $3::date), ('all', $4::date)) AS v (span, period)
-    WHERE ${spending ? "$9::boolean AND EXISTS (SELECT 1 FROM spent)" : "true"}
+    SELECT $1, v.span, v.period, i.player_id, i.score, NULL, $4::timestamptz, i.game_id
+    FROM input i CROSS JOIN spans v
+    WHERE i.game_id IS NULL OR (i.on_boards AND i.game_id IN (SELECT id FROM spent))
+    ORDER BY v.span, v.period, i.player_id
     ON CONFLICT (board, span, period, player_id) DO UPDATE
       SET score = excluded.score, prev_score = t.score, reached_at = excluded.reached_at,
         prev_reached_at = t.reached_at, game_id = excluded.game_id
       WHERE excluded.score > t.score
-    RETURNING span, period, score, prev_score, reached_at, prev_reached_at
+    RETURNING player_id, span, period, score, prev_score, reached_at, prev_reached_at
   ), moves AS (
     SELECT $1 AS board, span, period, score, reached_at, 1 AS change FROM changed
     UNION ALL
@@ -85,23 +94,28 @@ const submitSql = (spending: boolean) => `
   ), ${mergedCounts("moves")}, counted AS (
     ${UPSERT_COUNTS}
   ), mine AS (
-    SELECT v.span, v.period, ch.span IS NOT NULL AS improved,
-      COALESCE(ch.score, old.score) AS score, COALESCE(ch.reached_at, old.reached_at) AS reached_at
-    FROM (VALUES ('day', $2::date), ('week', $3::date), ('all', $4::date)) AS v (span, period)
-    LEFT JOIN changed ch ON ch.span = v.span
-    LEFT JOIN scores old ON old.board = $1 AND old.player_id = $5::uuid
+    SELECT i.n, i.player_id, v.span, v.period, ch.span IS NOT NULL AS improved,
+      COALESCE(ch.score, old.score) AS score, COALESCE(ch.reached_at, old.reached_at) AS reached_at,
+      (i.game_id IS NULL OR i.game_id IN (SELECT id FROM spent)) AS spent
+    FROM input i CROSS JOIN spans v
+    LEFT JOIN changed ch ON ch.player_id = i.player_id AND ch.span = v.span
+    LEFT JOIN scores old ON old.board = $1 AND old.player_id = i.player_id
       AND old.span = v.span AND old.period = v.period
   )
-  SELECT m.span, m.improved, m.score,
+  SELECT m.n::integer AS n, m.span, m.improved, m.score, m.spent,
     ${rankOf((t) => `${t}.board = $1 AND ${t}.span = m.span AND ${t}.period = m.period`, {
       score: "m.score",
       reachedAt: "m.reached_at",
-      playerId: "$5::uuid",
-    })} AS rank,
-    ${spending ? "EXISTS (SELECT 1 FROM spent)" : "true"} AS spent
+      playerId: "m.player_id",
+    })} AS rank
   FROM mine m`;
-const SUBMIT_SQL = submitSql(false);
-const SUBMIT_GAME_SQL = submitSql(true);
+
+/** One player's submission: the score and, with a game, what the game's check decided. */
+export interface Submission {
+  playerId: string;
+  score: number;
+  game?: CheckedGame;
+}
 
 export interface Submitted {
   /** False when the game had been spent already: nothing was written. */
@@ -117,10 +131,9 @@ const STANDING_SQL = `
       playerId: "s.player_id",
     })} AS rank
   FROM scores s JOIN players p ON p.id = s.player_id
-  WHERE s.board = $1 AND s.player_id = $2
-    AND ((s.span = 'day' AND s.period = $3::date)
-      OR (s.span = 'week' AND s.period = $4::date)
-      OR (s.span = 'all' AND s.period = $5::date))`;
+    JOIN unnest($3::text[], $4::date[]) AS v (span, period)
+      ON s.span = v.span AND s.period = v.period
+  WHERE s.board = $1 AND s.player_id = $2`;
 
 type StandingRow = {
   span: Span;
@@ -137,14 +150,8 @@ export async function standings(
   board: string,
   playerId: string,
 ): Promise<Map<Span, BoardRow>> {
-  const periods = currentPeriods(now);
-  const rows = await db.query<StandingRow>(STANDING_SQL, [
-    board,
-    playerId,
-    periods.day,
-    periods.week,
-    periods.all,
-  ]);
+  const { spans, periods } = spanPeriods(now);
+  const rows = await db.query<StandingRow>(STANDING_SQL, [board, playerId, spans, periods]);
   return new Map(
     rows.map((r) => [
       r.span,
@@ -159,73 +166,79 @@ export interface Statement {
   values: unknown[];
 }
 
-export function submitStatement(
-  board: string,
-  playerId: string,
-  score: number,
-  now: Date,
-  game?: CheckedGame,
-): Statement {
-  const periods = currentPeriods(now);
-  const params: unknown[] = [
-    board,
-    periods.day,
-    periods.week,
-    periods.all,
-    playerId,
-    score,
-    now.toISOString(),
-    game?.id ?? null,
-  ];
-  if (game) {
-    const { replayed } = game;
-    params.push(
-      game.onBoards,
-      game.status,
-      game.catalogue,
-      replayed.rounds,
-      replayed.durationMs,
-      replayed.fastestMs,
-      replayed.quickAnswers,
-      JSON.stringify(game.answers),
-    );
-  }
-  return { text: game ? SUBMIT_GAME_SQL : SUBMIT_SQL, values: params };
+/** The statement writing `batch` (each player at most once) on `board` at `now`. */
+export function submitStatement(board: string, batch: readonly Submission[], now: Date): Statement {
+  const { spans, periods } = spanPeriods(now);
+  const column = <T>(pick: (s: Submission, game: CheckedGame | undefined) => T) =>
+    batch.map((s) => pick(s, s.game));
+  return {
+    text: SUBMIT_SQL,
+    values: [
+      board,
+      spans,
+      periods,
+      now.toISOString(),
+      column((s) => s.playerId),
+      column((s) => s.score),
+      column((_, g) => g?.id ?? null),
+      column((_, g) => g?.onBoards ?? null),
+      column((_, g) => g?.status ?? null),
+      column((_, g) => g?.catalogue ?? null),
+      column((_, g) => g?.replayed.rounds ?? null),
+      column((_, g) => g?.replayed.durationMs ?? null),
+      column((_, g) => g?.replayed.fastestMs ?? null),
+      column((_, g) => g?.replayed.quickAnswers ?? null),
+      column((_, g) => (g ? JSON.stringify(g.answers) : null)),
+    ],
+  };
 }
 
+type SubmitRow = {
+  n: number;
+  span: Span;
+  improved: boolean;
+  score: number | null;
+  rank: number;
+  spent: boolean;
+};
+
 /**
- * Keeps the score as the player's best in each span it beats; concurrent submissions keep the
- * best. With `game`, the game is spent in the same statement and the score goes on the boards only
- * if the game does; a game spent already writes nothing. Everything it writes (the game spent,
- * the bests, their counts) is one statement, and so one transaction: a failover never keeps half
- * of a submission. Wrapping it in BEGIN and COMMIT would add two round trips and hold its row
- * locks across them for nothing (a fourfold cost per submission, measured).
+ * Keeps each submission's score as its player's best in each span it beats; concurrent
+ * submissions keep the best. With a game, the game is spent in the same statement and the score
+ * goes on the boards only if the game does; a game spent already writes nothing. Everything the
+ * batch writes (the games spent, the bests, their counts) is one statement, and so one
+ * transaction: a failover never keeps half of it. Wrapping it in BEGIN and COMMIT would add two
+ * round trips and hold its row locks across them for nothing (a fourfold cost, measured).
+ * The answers come in the batch's order.
  */
-export async function submitScore(
+export async function submitBatch(
   db: Database,
   clock: Clock,
   board: string,
-  playerId: string,
-  score: number,
-  game?: CheckedGame,
-): Promise<Submitted> {
+  batch: readonly Submission[],
+): Promise<Submitted[]> {
   const now = clock();
-  const { text, values } = submitStatement(board, playerId, score, now, game);
-  const rows = await withRetries(() =>
-    db.query<{
-      span: Span;
-      improved: boolean;
-      score: number | null;
-      rank: number;
-      spent: boolean;
-    }>(text, values),
-  );
+  const { text, values } = submitStatement(board, batch, now);
+  const rows = await withRetries(() => db.query<SubmitRow>(text, values));
+  const byEntry = batch.map(() => [] as SubmitRow[]);
+  for (const row of rows) byEntry[row.n - 1]?.push(row);
+  return Promise.all(batch.map((entry, i) => settle(db, now, board, entry, byEntry[i] ?? [])));
+}
+
+/** One submission's answer from its rows of the batch's statement. */
+async function settle(
+  db: Queryable,
+  now: Date,
+  board: string,
+  { playerId, score, game }: Submission,
+  rows: readonly SubmitRow[],
+): Promise<Submitted> {
   const spent = rows.every((r) => r.spent);
   const written = spent && (game?.onBoards ?? true);
   // A span this score did not improve holds a best at least as high, written by a concurrent
   // submission of the same player; when that one committed after this statement's snapshot was
   // taken, the snapshot shows an older, lower best or none. Read the standing of those spans again.
-  const stale = (r: (typeof rows)[number]) => written && !r.improved && (r.score ?? -1) < score;
+  const stale = (r: SubmitRow) => written && !r.improved && (r.score ?? -1) < score;
   const again = rows.some(stale) ? await standings(db, now, board, playerId) : null;
   const spans = {} as Record<Span, SpanResult>;
   for (const row of rows) {
@@ -249,23 +262,42 @@ export async function submitScore(
   return { spent, spans };
 }
 
-// The board's total and the asking player's row and rank, in one statement.
+/** One submission on its own: a batch of one. */
+export async function submitScore(
+  db: Database,
+  clock: Clock,
+  board: string,
+  playerId: string,
+  score: number,
+  game?: CheckedGame,
+): Promise<Submitted> {
+  const [submitted] = await submitBatch(db, clock, board, [{ playerId, score, game }]);
+  return submitted as Submitted;
+}
+
+// The board's total and the asking players' own rows and ranks, in one statement: the reads of
+// one board and span that wait together (batches.ts) are one statement for all of them. A read
+// with no player (null) is answered the total alone.
 const BOARD_COUNTS_SQL = `
-  WITH me AS (
-    SELECT s.score, s.reached_at, s.player_id, p.name
-    FROM scores s JOIN players p ON p.id = s.player_id
-    WHERE s.board = $1 AND s.span = $2 AND s.period = $3::date AND s.player_id = $4::uuid
+  WITH asked AS (
+    SELECT * FROM unnest($4::uuid[]) WITH ORDINALITY AS a (player_id, n)
+  ), me AS (
+    SELECT a.n, s.score, s.reached_at, s.player_id, p.name
+    FROM asked a
+      JOIN scores s ON s.board = $1 AND s.span = $2 AND s.period = $3::date
+        AND s.player_id = a.player_id
+      JOIN players p ON p.id = s.player_id
   ), counts AS (
     SELECT COALESCE(sum(c.players), 0) AS total FROM score_counts c
     WHERE c.board = $1 AND c.span = $2 AND c.period = $3::date AND c.level = 1
   )
-  SELECT counts.total::integer AS total, me.score, me.reached_at, me.name,
+  SELECT a.n::integer AS n, counts.total::integer AS total, me.score, me.reached_at, me.name,
     ${rankOf((t) => `${t}.board = $1 AND ${t}.span = $2 AND ${t}.period = $3::date`, {
       score: "me.score",
       reachedAt: "me.reached_at",
       playerId: "me.player_id",
     })} AS rank
-  FROM counts LEFT JOIN me ON true`;
+  FROM asked a CROSS JOIN counts LEFT JOIN me ON me.n = a.n`;
 
 // One row past the top: when the asking player's fresh row is laid over an older top and moves
 // out of it, the top still has its full length.
@@ -290,13 +322,14 @@ export function topStatement(board: string, span: Span, period: string): Stateme
   return { text: BOARD_TOP_SQL, values: [board, span, period] };
 }
 
+/** The statement of the total and the own rows of `playerIds` (null: none) on `board` at `now`. */
 export function ownRowStatement(
   board: string,
   span: Span,
-  playerId: string | null,
+  playerIds: readonly (string | null)[],
   now: Date,
 ): Statement {
-  return { text: BOARD_COUNTS_SQL, values: [board, span, currentPeriods(now)[span], playerId] };
+  return { text: BOARD_COUNTS_SQL, values: [board, span, currentPeriods(now)[span], playerIds] };
 }
 
 /** The top as the database holds it now. */
@@ -339,9 +372,43 @@ export function withOwnRow(top: readonly TopRow[], playerId: string | null, me: 
 }
 
 /**
- * The board's top, its total and the asking player's own row. The total and the own row are read
- * at the moment of the request; the top comes from `tops`, by default read at the same time.
+ * The board's top, its total and each asking player's own row (in the order asked). The total
+ * and the own rows are read at the moment of the request; the top comes from `tops`, by default
+ * read at the same time.
  */
+export async function readBoards(
+  db: Queryable,
+  clock: Clock,
+  board: string,
+  span: Span,
+  playerIds: readonly (string | null)[],
+  tops: TopSource = topFrom(db),
+): Promise<Board[]> {
+  const now = clock();
+  const own = ownRowStatement(board, span, playerIds, now);
+  const [top, counts] = await Promise.all([
+    tops(board, span, currentPeriods(now)[span]),
+    db.query<{
+      n: number;
+      total: number;
+      score: number | null;
+      reached_at: unknown;
+      name: string | null;
+      rank: number;
+    }>(own.text, own.values),
+  ]);
+  const byAsk = new Map(counts.map((row) => [row.n, row]));
+  return playerIds.map((playerId, i) => {
+    const mine = byAsk.get(i + 1);
+    const me =
+      mine && mine.score !== null && mine.name !== null
+        ? { rank: mine.rank, name: mine.name, score: mine.score, date: iso(mine.reached_at) }
+        : null;
+    return { span, total: mine?.total ?? 0, top: withOwnRow(top, playerId, me), me };
+  });
+}
+
+/** The board as one player (or nobody, null) sees it. */
 export async function readBoard(
   db: Queryable,
   clock: Clock,
@@ -350,29 +417,13 @@ export async function readBoard(
   playerId: string | null,
   tops: TopSource = topFrom(db),
 ): Promise<Board> {
-  const now = clock();
-  const own = ownRowStatement(board, span, playerId, now);
-  const [top, counts] = await Promise.all([
-    tops(board, span, currentPeriods(now)[span]),
-    db.query<{
-      total: number;
-      score: number | null;
-      reached_at: unknown;
-      name: string | null;
-      rank: number;
-    }>(own.text, own.values),
-  ]);
-  const mine = counts[0];
-  const me =
-    mine && mine.score !== null && mine.name !== null
-      ? { rank: mine.rank, name: mine.name, score: mine.score, date: iso(mine.reached_at) }
-      : null;
-  return { span, total: mine?.total ?? 0, top: withOwnRow(top, playerId, me), me };
+  const [read] = await readBoards(db, clock, board, span, [playerId], tops);
+  return read as Board;
 }
 
 /**
- * Removes day and week rows (and their counts) whose period started more than `retentionDays`
- * days before today; the current week's stay.
+ * Removes the rows (and their counts) of every span whose periods end, where the period started
+ * more than `retentionDays` days before today; the current period's stay.
  */
 export async function removeExpired(
   db: Database,
@@ -380,18 +431,18 @@ export async function removeExpired(
   boards: readonly string[],
   retentionDays: number,
 ): Promise<number> {
-  const cutoff = retentionCutoff(clock(), retentionDays);
+  const cutoff = Object.entries(retentionCutoff(clock(), retentionDays));
   let removed = 0;
   for (const board of boards) {
-    for (const span of ["day", "week"] as const) {
+    for (const [span, before] of cutoff) {
       const rows = await db.query(
         "DELETE FROM scores WHERE board = $1 AND span = $2 AND period < $3::date RETURNING 1",
-        [board, span, cutoff[span]],
+        [board, span, before],
       );
       removed += rows.length;
       await db.query(
         "DELETE FROM score_counts WHERE board = $1 AND span = $2 AND period < $3::date",
-        [board, span, cutoff[span]],
+        [board, span, before],
       );
     }
   }

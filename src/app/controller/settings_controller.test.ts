@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { LANGUAGES } from "../../../rules/languages";
 import { configureTranslations, currentLocale } from "../../platform/i18n";
 import { registry } from "../../platform/state";
 import { memoryStore, quietServices, resetApp } from "../testing/app_harness";
@@ -26,14 +27,8 @@ describe("SettingsController", () => {
     const { controller } = await started();
     expect(controller.isLoading).toBe(false);
     expect([controller.language, controller.audio, controller.music]).toEqual(["Português", 1, 1]);
-    expect(controller.languages).toEqual([
-      "Português",
-      "English",
-      "Español",
-      "Deutsch",
-      "Français",
-      "Italian",
-    ]);
+    // The drop-down offers the list's names as they are, in its order, untranslated.
+    expect(controller.languages).toEqual(LANGUAGES.map((l) => l.name));
     // Reading the settings changes neither the store nor the locale.
     expect(currentLocale()).toEqual({ languageCode: "ja" });
   });

@@ -93,9 +93,9 @@ function decksDrawnAtStart(services: Pick<AppServices, "assets" | "games" | "ran
   });
 }
 
-/** Hands every game the same `deck`, drawn from `seed` as the server's game `id`. */
-export function fixedDeck(deck: unknown[], seed: string, id: string | null = null): DeckSource {
-  return { next: () => ({ deck, seed, id, catalogue: "fixed" }) };
+/** Hands every game the same `deck`, drawn from `seed`, as a game the server did not issue. */
+export function fixedDeck(deck: unknown[], seed: string): DeckSource {
+  return { next: () => ({ deck, seed, id: null, catalogue: "fixed" }) };
 }
 
 /** Renders the whole application, as start-up does, on the given services. */

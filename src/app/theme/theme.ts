@@ -1,11 +1,11 @@
 import "./fonts.css";
 import type { OutlinedButtonStyle, TextStyle, ThemeData } from "../../platform/ui";
 
-export const white = 0xffffffff;
-export const black = 0xff000000;
+const white = 0xffffffff;
+const black = 0xff000000;
 const black45 = 0x73000000;
-export const red = 0xfff44336;
-export const green = 0xff4caf50;
+const red = 0xfff44336;
+const green = 0xff4caf50;
 /** Backgrounds of the game and settings screens and of the big buttons: black at 87%. */
 export const black87 = 0xdd000000;
 

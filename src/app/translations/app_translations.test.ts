@@ -1,20 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { LANGUAGES, localeKey } from "../../../rules/languages";
-import { configureTranslations, type Locale, translate } from "../../platform/i18n";
-import { AppTranslation, FALLBACK_LOCALE as EN_US, enUs } from "./app_translations";
+import { LANGUAGES } from "../../../rules/languages";
+import { configureTranslations, type Locale, localeKey, translate } from "../../platform/i18n";
+import { AppTranslation, FALLBACK_LOCALE as EN_US } from "./app_translations";
 
 const at = (languageCode: string, countryCode?: string): Locale =>
   countryCode ? { languageCode, countryCode } : { languageCode };
 
 describe("translation tables", () => {
-  it("hold a table for every language of the game, each with the first one's keys or English's", () => {
-    const tables = AppTranslation.translations;
-    expect(Object.keys(tables)).toEqual(LANGUAGES.map(localeKey));
-    const [first, ...others] = Object.values(tables) as Record<string, string>[];
+  it("give the fallback every key of the first table, and no table a key of its own", () => {
+    const [first, ...others] = LANGUAGES.map((l) => l.words);
     const keys = Object.keys(first ?? {});
     expect(keys.length).toBeGreaterThan(0);
-    expect(Object.keys(enUs)).toEqual(keys);
-    // A key a table leaves out is read in English, which has every key; none has a key of its own.
+    const fallback = AppTranslation.translations[localeKey(EN_US)] ?? {};
+    expect(Object.keys(fallback)).toEqual(keys);
+    // A key a table leaves out is read in the fallback's words.
     for (const table of others) {
       expect(Object.keys(table).filter((key) => !keys.includes(key))).toEqual([]);
     }

@@ -27,7 +27,7 @@ function VideoLayer({ player }: { player: VideoPlayer }) {
   );
 }
 
-export interface InitialMenuActions {
+interface InitialMenuActions {
   start: () => void;
   record: () => void;
   ranking: () => void;

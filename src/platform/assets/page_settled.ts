@@ -17,7 +17,7 @@ export interface SettleEnvironment {
   whenIdle(task: () => void): void;
 }
 
-export const QUIET_MS = 5000;
+const QUIET_MS = 5000;
 
 export async function pageSettled(env: SettleEnvironment, quietMs = QUIET_MS): Promise<void> {
   await env.loaded();
@@ -38,12 +38,12 @@ export async function pageSettled(env: SettleEnvironment, quietMs = QUIET_MS): P
 
 const ACTIVITY_EVENTS = ["pointerdown", "keydown", "wheel", "scroll", "touchmove"] as const;
 
-export function browserSettleEnvironment(win: Window = window): SettleEnvironment {
+export function browserSettleEnvironment(): SettleEnvironment {
   return {
-    loaded: () => new Promise((resolve) => whenPageLoaded(win.document, () => resolve())),
+    loaded: () => new Promise((resolve) => whenPageLoaded(document, () => resolve())),
     onActivity: (listener) => {
       for (const type of ACTIVITY_EVENTS)
-        win.addEventListener(type, listener, { capture: true, passive: true });
+        window.addEventListener(type, listener, { capture: true, passive: true });
       let files: PerformanceObserver | undefined;
       try {
         files = new PerformanceObserver(listener);
@@ -53,16 +53,16 @@ export function browserSettleEnvironment(win: Window = window): SettleEnvironmen
       }
       return () => {
         for (const type of ACTIVITY_EVENTS)
-          win.removeEventListener(type, listener, { capture: true });
+          window.removeEventListener(type, listener, { capture: true });
         files?.disconnect();
       };
     },
-    setTimeout: (task, ms) => win.setTimeout(task, ms),
-    clearTimeout: (handle) => win.clearTimeout(handle as number),
+    setTimeout: (task, ms) => window.setTimeout(task, ms),
+    clearTimeout: (handle) => window.clearTimeout(handle as number),
     whenIdle: (task) => {
-      if (typeof win.requestIdleCallback === "function")
-        win.requestIdleCallback(() => task(), { timeout: 2000 });
-      else win.setTimeout(task, 50);
+      if (typeof window.requestIdleCallback === "function")
+        window.requestIdleCallback(() => task(), { timeout: 2000 });
+      else window.setTimeout(task, 50);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { leaderboardWords } from "../../../rules/leaderboard_words";
 import { GAMES_STORAGE_PREFIX } from "../../app/data/stored_keys";
-import { leaderboardWords } from "../../app/translations/leaderboard_words";
 import { gamesServiceFor } from "./games_service_choice";
 import { HttpGamesService } from "./http_games_service";
 import { LocalGamesService } from "./local_games_service";

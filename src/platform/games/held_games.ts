@@ -39,14 +39,13 @@ export class HeldGames implements HeldGameSource {
     private readonly storage: () => Storage | null,
     /** The storage key they are kept under. */
     private readonly key: string,
-    private readonly now: () => number = Date.now,
   ) {}
 
   /** The games still playable, oldest first. */
   list(): HeldGame[] {
     const kept = readJson(this.storage, this.key);
     if (!Array.isArray(kept)) return [];
-    const now = this.now();
+    const now = Date.now();
     return kept.filter(isHeldGame).filter((game) => Date.parse(game.playUntil) > now);
   }
 

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { leaderboardWords } from "../../../rules/leaderboard_words";
 import { GAMES_STORAGE_PREFIX } from "../../app/data/stored_keys";
 import { BOARDS_KEY, HELD_GAMES_KEY, OUTBOX_KEY, PLAYER_KEY } from "../../app/testing/games_keys";
 import { GamesServerStub, playedGame } from "../../app/testing/games_server_stub";
-import { leaderboardWords } from "../../app/translations/leaderboard_words";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { leaderboardWords } from "../../../rules/leaderboard_words";
 import { GAMES_STORAGE_PREFIX } from "../../app/data/stored_keys";
 import { HELD_GAMES_KEY, OUTBOX_KEY, PLAYER_KEY, UNRANKED_KEY } from "../../app/testing/games_keys";
 import { GamesServerStub, playedGame } from "../../app/testing/games_server_stub";
-import { leaderboardWords } from "../../app/translations/leaderboard_words";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";

@@ -1,7 +1,7 @@
 import type { BoardRow as SharedRow, Span } from "../../../rules/board";
 import { isPlainObject } from "../plain_object";
 
-export { SPANS, type Span, spanStart } from "../../../rules/board";
+export { nextSpanStart, SPANS, type Span, spanStart } from "../../../rules/board";
 
 export type BoardRow = SharedRow & {
   /** The row of the player who looks at the board. */

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { leaderboardWords } from "../../app/translations/leaderboard_words";
+import { leaderboardWords } from "../../../rules/leaderboard_words";
 import { configureTranslations } from "../i18n";
 import type { Board, BoardResult, BoardRow, BoardSource, RenameResult } from "./leaderboard_board";
 import { useLeaderboardWords } from "./leaderboard_texts";

@@ -9,6 +9,7 @@ import {
   type BoardResult,
   type BoardRow,
   type BoardSource,
+  nextSpanStart,
   SPANS,
   type Span,
 } from "./leaderboard_board";
@@ -20,7 +21,7 @@ import {
   leaderboardTexts,
   wordsLanguageTag,
 } from "./leaderboard_texts";
-import { nextSpanStart, whenText } from "./span_restart";
+import { whenText } from "./span_restart";
 import "./leaderboard_view.css";
 
 // Numbers keep their own order in a right-to-left screen: each sits in a left-to-right isolate.

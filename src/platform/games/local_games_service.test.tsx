@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { leaderboardWords } from "../../../rules/leaderboard_words";
 import { GAMES_STORAGE_PREFIX } from "../../app/data/stored_keys";
-import { leaderboardWords } from "../../app/translations/leaderboard_words";
 import { configureTranslations } from "../i18n";
 import { Navigation } from "../navigation";
 import { MemoryStorage } from "../storage/memory_storage";

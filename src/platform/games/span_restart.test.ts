@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { nextSpanStart, whenText } from "./span_restart";
+import { nextSpanStart } from "./leaderboard_board";
+import { whenText } from "./span_restart";
 
 // Saturday 19 December 2026, 15:30 UTC.
 const NOW = new Date("2026-12-19T15:30:00Z");

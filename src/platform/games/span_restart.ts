@@ -1,13 +1,4 @@
-import { type Span, spanStart } from "./leaderboard_board";
-
 const DAY_MS = 86_400_000;
-const SPAN_DAYS: Record<Exclude<Span, "all">, number> = { day: 1, week: 7 };
-
-/** When the board of `span` starts again after `now`; null for a span that never does. */
-export function nextSpanStart(span: Span, now: Date): Date | null {
-  if (span === "all") return null;
-  return new Date(spanStart(span, now) + SPAN_DAYS[span] * DAY_MS);
-}
 
 /** The calendar day of `date` in `timeZone`, as days since 1970, to count days between dates. */
 function localDay(date: Date, timeZone: string | undefined): number {

@@ -29,7 +29,7 @@ export function isRtl(locale: Locale | undefined): boolean {
 }
 
 /** The device's primary locale: the first of the browser's preferred languages. */
-export function deviceLocale(nav: Pick<Navigator, "languages" | "language"> = navigator): Locale {
-  const tag = nav.languages?.[0] ?? nav.language ?? "en-US";
+export function deviceLocale(): Locale {
+  const tag = navigator.languages?.[0] ?? navigator.language ?? "en-US";
   return parseLocaleTag(tag);
 }

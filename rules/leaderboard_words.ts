@@ -1,8 +1,9 @@
-import type { LeaderboardWords } from "../../platform/games/leaderboard_texts";
+import type { WordsByLocale } from "./languages";
 
-// The leaderboard view's words, the board's own and those of leaving apart so each table stays a
-// screen long. They come with the games service's code, after the start screen.
-export const leaderboardWords: LeaderboardWords = {
+// The leaderboard view's words in each language of `languages.ts`, the board's own and those of
+// leaving apart so each table stays a screen long. They come with the games service's code, after
+// the start screen.
+export const leaderboardWords: { board: WordsByLocale; leave: WordsByLocale } = {
   board: {
     en_US: {
       title: "Leaderboard",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LANGUAGES, localeKey } from "../../../rules/languages";
+import { LANGUAGES, localeKey } from "./languages";
 import { leaderboardWords } from "./leaderboard_words";
 
 describe.each([
