@@ -40,6 +40,38 @@ const boardParams = {
 
 const uuid = { type: "string", pattern: "^[0-9a-fA-F-]{36}$" } as const;
 
+const boardRow = {
+  rank: { type: "integer" },
+  name: { type: "string" },
+  score: { type: "integer" },
+  date: { type: "string" },
+} as const;
+
+// A board is the most frequent answer: written by its schema's own serialiser, not JSON.stringify.
+const boardSchema = {
+  type: "object",
+  required: ["leaderboardId", "span", "total", "top", "me"],
+  properties: {
+    leaderboardId: { type: "string" },
+    span: { type: "string" },
+    total: { type: "integer" },
+    top: {
+      type: "array",
+      items: {
+        type: "object",
+        required: ["rank", "name", "score", "date", "me"],
+        properties: { ...boardRow, me: { type: "boolean" } },
+      },
+    },
+    me: {
+      anyOf: [
+        { type: "null" },
+        { type: "object", required: ["rank", "name", "score", "date"], properties: boardRow },
+      ],
+    },
+  },
+} as const;
+
 /** A played game as the device sends it: each answer [ms, ticks, choice]. */
 const gameSchema = {
   type: "object",
@@ -303,6 +335,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
           type: "object",
           properties: { span: { type: "string", enum: [...SPANS], default: "all" } },
         },
+        response: { 200: boardSchema },
       },
     },
     async (request) => {

@@ -6,7 +6,7 @@ import type { Database } from "../db/database";
 import { databaseTargets, migratedDatabase, testClock } from "../testing/databases";
 import { batchedReads, batchedSubmissions } from "./batches";
 import { type Player, signIn } from "./players";
-import { readBoard, submitScore, topFrom } from "./scores";
+import { type Board, readBoard, submitScore, topFrom } from "./scores";
 
 let boards = 0;
 const newBoard = () => `batchboard${String(++boards).padStart(8, "0")}`;
@@ -129,11 +129,8 @@ for (const target of databaseTargets()) {
       ];
       const otherSpan = read(board, "day", a!.id);
       gate.release();
-      const [one, [two, three, nobody], day] = await Promise.all([
-        first,
-        Promise.all(together),
-        otherSpan,
-      ]);
+      const [one, several, day] = await Promise.all([first, Promise.all(together), otherSpan]);
+      const [two, three, nobody] = several as [Board, Board, Board];
       // One alone, three of the same span together, the other span apart.
       expect(gate.sizes).toEqual([1, 3, 1]);
       expect([one.me?.rank, two.me?.rank, three.me, nobody.me]).toEqual([2, 1, null, null]);

@@ -22,7 +22,7 @@ interface BatchLimits {
   size: number;
 }
 
-const LIMITS: BatchLimits = { inFlight: Number(process.env.INFL ?? 2), size: 32 };
+const LIMITS: BatchLimits = { inFlight: 2, size: 32 };
 
 // A failure of the whole batch that is the database's, not one request's: trying each alone
 // would only fail as many times again.

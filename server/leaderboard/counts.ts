@@ -29,7 +29,7 @@ export const UPSERT_COUNTS = `INSERT INTO score_counts AS c (board, span, period
     ON CONFLICT (board, span, period, level, key, bucket)
     DO UPDATE SET players = c.players + excluded.players`;
 
-export interface CountMove {
+interface CountMove {
   span: string;
   period: string;
   score: number;

@@ -5,11 +5,12 @@ const NAME_MAX_LENGTH = 20;
 
 // A Map, not an object: a language tag is the client's text, and "constructor" must find nothing.
 const PLAYER_WORD = new Map(LANGUAGES.map((l) => [l.languageCode, l.player]));
+const ENGLISH_WORD = PLAYER_WORD.get("en") as string;
 
 /** "Jogador 4821" for "pt-BR": the word for player in the tag's language (English otherwise). */
 export function generatedName(language: string | undefined, random: () => number): string {
   const primary = (language ?? "").split(/[-_]/)[0]?.toLowerCase() ?? "";
-  const word = PLAYER_WORD.get(primary) ?? "Player";
+  const word = PLAYER_WORD.get(primary) ?? ENGLISH_WORD;
   const digits = 1000 + Math.floor(random() * 9000);
   return `${word} ${digits}`;
 }

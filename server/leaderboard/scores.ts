@@ -10,9 +10,9 @@ import { COUNT_BUCKET, mergedCounts, UPSERT_COUNTS } from "./counts";
 import { type Clock, currentPeriods, retentionCutoff, type Span, spanPeriods } from "./spans";
 import { countTiesSql, tiedBefore } from "./ties";
 
-export { COUNT_BUCKET, TOP_SIZE };
+export { TOP_SIZE };
 
-export interface SpanResult {
+interface SpanResult {
   /** The player's best in the span: null when a game kept off the boards left them without one. */
   best: number | null;
   rank: number | null;
@@ -144,7 +144,7 @@ type StandingRow = {
 };
 
 /** The player's best and rank in each span that holds `now` (spans without a score left out). */
-export async function standings(
+async function standings(
   db: Queryable,
   now: Date,
   board: string,
@@ -161,7 +161,7 @@ export async function standings(
 }
 
 /** A statement and its parameters, as the server sends it (the benchmark runs them directly too). */
-export interface Statement {
+interface Statement {
   text: string;
   values: unknown[];
 }
@@ -318,7 +318,7 @@ export interface TopRow {
 /** Where a board read takes its top from: the database at once, or a cache (top_cache.ts). */
 export type TopSource = (board: string, span: Span, period: string) => Promise<TopRow[]>;
 
-export function topStatement(board: string, span: Span, period: string): Statement {
+function topStatement(board: string, span: Span, period: string): Statement {
   return { text: BOARD_TOP_SQL, values: [board, span, period] };
 }
 

@@ -1,5 +1,5 @@
 import { currentLocale, localeTag, type Translations, translate } from "../i18n";
-import type { Span } from "./leaderboard_board";
+import { SPANS, type Span } from "./leaderboard_board";
 
 export interface LeaderboardTexts {
   title: string;
@@ -72,7 +72,7 @@ export function leaderboardTexts(): LeaderboardTexts {
     title: word("title"),
     close: word("close"),
     spans: word("spans"),
-    span: { day: word("span.day"), week: word("span.week"), all: word("span.all") },
+    span: Object.fromEntries(SPANS.map((s) => [s, word(`span.${s}`)])) as Record<Span, string>,
     loading: word("loading"),
     empty: word("empty"),
     players: (n) => `${n} ${word(n === 1 ? "players.one" : "players.many")}`,
