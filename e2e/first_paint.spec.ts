@@ -207,6 +207,7 @@ for (const [width, height, ratio] of [
       const paints = await largestPaints(page);
       expect(paints.map((p) => p.element)).not.toContain("video");
       expect(paints.at(-1)?.element).toBe("img");
+      await shot(page, `start-video-${width}x${height}`);
     });
   });
 }
