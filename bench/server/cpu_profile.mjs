@@ -19,7 +19,11 @@ const PARTS = [
     "PostgreSQL driver (pg)",
     (url) => /\/(pg|pg-protocol|pg-pool|pg-types|postgres-\w+)\//.test(url),
   ],
-  ["PGlite", (url) => /@electric-sql\/pglite/.test(url)],
+  [
+    "PGlite (its protocol and rows, in JavaScript)",
+    (url) => /@electric-sql\/pglite|\/server\/db\/pglite_worker/.test(url),
+  ],
+  ["PostgreSQL itself (PGlite's WebAssembly)", (url) => url.startsWith("wasm://")],
   [
     "Fastify core",
     (url) =>
