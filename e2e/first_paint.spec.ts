@@ -154,3 +154,60 @@ for (const { name, locale, stored, labels } of [
     });
   });
 }
+
+interface PaintEntry {
+  element: string;
+  size: number;
+}
+
+/** The largest-paint entries the page has reported so far, each with the element it names. */
+const largestPaints = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<PaintEntry[]>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          resolve(
+            (
+              list.getEntries() as (PerformanceEntry & { element: Element | null; size: number })[]
+            ).map((e) => ({ element: e.element?.tagName.toLowerCase() ?? "", size: e.size })),
+          );
+        }).observe({ type: "largest-contentful-paint", buffered: true });
+      }),
+  );
+
+// Phones below the scaled screen's breakpoint, shrunk and grown, at their pixel ratios; the
+// benchmark's Lighthouse phone among them.
+for (const [width, height, ratio] of [
+  [360, 740, 3],
+  [390, 844, 1],
+  [393, 851, 2.75],
+  [412, 823, 1.75],
+] as const) {
+  test.describe(`the start screen's largest paint at ${width} x ${height}, ${ratio}x`, () => {
+    test.use({ viewport: { width, height }, deviceScaleFactor: ratio });
+
+    test("is the logo picture, never the video behind it", async ({ page }) => {
+      await page.goto("/");
+      const video = page.locator(".initial-video video");
+      await expect(page.locator(".initial-video")).toHaveAttribute("data-ready", "true");
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+        .toBeGreaterThan(0.3);
+      // The video covers the whole window, as the page's backdrop does.
+      const box = await video.boundingBox();
+      expect(box?.x).toBeLessThanOrEqual(0);
+      expect(box?.y).toBeLessThanOrEqual(0);
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeGreaterThanOrEqual(width);
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeGreaterThanOrEqual(height);
+      // A frame or two for a paint of the video's first frame to be reported.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      const paints = await largestPaints(page);
+      expect(paints.map((p) => p.element)).not.toContain("video");
+      expect(paints.at(-1)?.element).toBe("img");
+      await shot(page, `start-video-${width}x${height}`);
+    });
+  });
+}

@@ -75,13 +75,22 @@ test.describe("background video", () => {
     await expect(video).toHaveJSProperty("muted", true);
     await expect(video).toHaveJSProperty("loop", true);
     await expectVideoAdvancing(page);
-    // The whole screen, stretched: the fixture is 16:9, the phone is not.
+    // The whole screen, stretched: the fixture is 16:9, the phone is not. It runs a few pixels
+    // past the screen's edges, where the window clips it.
     const box = await video.boundingBox();
     const screen = await page.locator(".scaled-screen").boundingBox();
-    for (const side of ["x", "y", "width", "height"] as const) {
-      expect(box?.[side]).toBeCloseTo(screen?.[side] ?? Number.NaN, 0);
+    if (!box || !screen) throw new Error("the video or the screen is not laid out");
+    const overhang = [
+      screen.x - box.x,
+      screen.y - box.y,
+      box.x + box.width - (screen.x + screen.width),
+      box.y + box.height - (screen.y + screen.height),
+    ];
+    for (const side of overhang) {
+      expect(side).toBeGreaterThanOrEqual(0);
+      expect(side).toBeLessThan(4);
     }
-    expect(screen?.width).toBeCloseTo(390, 0);
+    expect(screen.width).toBeCloseTo(390, 0);
     await expect(video).toHaveCSS("object-fit", "fill");
     await page.screenshot({ path: "e2e/screenshots/start-video.png" });
 

@@ -1,8 +1,9 @@
 #!/bin/sh
 # Remakes the game's committed media from scratch: sounds, music, background video,
-# the game's logo, install icons and favicon, then prints their measured figures. Needs ffmpeg,
-# lame, Node and Chromium (found by scripts/chromium.mjs); nothing in the normal build or test
-# path runs this, since the results are committed. Usage: sh scripts/make-media.sh
+# the game's logo, install icons and favicon, then prints their measured figures. Needs
+# ffmpeg, lame, pngquant, Node and Chromium (found by scripts/chromium.mjs); nothing in the
+# normal build or test path runs this, since the results are committed.
+# Usage: sh scripts/make-media.sh
 set -eu
 cd "$(dirname "$0")/.."
 mkdir -p public/assets/audios public/assets/music public/assets/videos public/assets/images

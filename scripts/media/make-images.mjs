@@ -1,7 +1,9 @@
 // Draws the game's own logo (logo.png, transparent) and from the same drawing the install
 // icons and the favicon, each rendered at its own size by Chromium so every size is sharp.
 // The lettering uses the game's bundled Stoke font, so the result does not depend on the
-// machine's fonts. Usage: node scripts/media/make-images.mjs [public folder]
+// machine's fonts. The logo, part of the start screen's first paint, is then cut to a palette by
+// Debian's pngquant. Usage: node scripts/media/make-images.mjs [public folder]
+import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
@@ -88,8 +90,10 @@ function iconSvg(size, { maskable }) {
 
 const jobs = [
   // Shown 20% of the screen's height tall, about 170 CSS pixels on a phone: 512 pixels stay sharp
-  // at three device pixels per CSS pixel and weigh a third of a 1024 one on the first load.
-  { file: "assets/images/logo.png", size: 512, svg: logoSvg(512) },
+  // at three device pixels per CSS pixel and weigh a third of a 1024 one on the first load. Its
+  // soft gradients and shadows lose nothing to be seen in a palette of 256 colours, a third of its
+  // bytes, which the first paint waits for.
+  { file: "assets/images/logo.png", size: 512, svg: logoSvg(512), palette: true },
   { file: "assets/images/icon-512.png", size: 512, svg: iconSvg(512, { maskable: false }) },
   { file: "assets/images/icon-192.png", size: 192, svg: iconSvg(192, { maskable: false }) },
   { file: "assets/images/icon-maskable-512.png", size: 512, svg: iconSvg(512, { maskable: true }) },
@@ -99,13 +103,25 @@ const jobs = [
 const browser = await chromium.launch({ executablePath: chrome });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { file, size, svg } of jobs) {
+  for (const { file, size, svg, palette } of jobs) {
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(
       `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
     );
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: join(publicDir, file), omitBackground: true });
+    if (palette) {
+      const path = join(publicDir, file);
+      execFileSync("pngquant", [
+        "--quality=80-95",
+        "--speed=1",
+        "--strip",
+        "--force",
+        "--output",
+        path,
+        path,
+      ]);
+    }
     console.log(`${file}: ${size}x${size}`);
   }
 } finally {

@@ -47,7 +47,7 @@ export function InitialBody({
   actions: InitialMenuActions;
 }) {
   return (
-    <div class="initial-page">
+    <>
       {background}
       <div class="initial-front">
         <div class="initial-column">
@@ -72,7 +72,7 @@ export function InitialBody({
           <BtnBig label={translate("Opções")} icon={mdiCog} onPressed={actions.settings} />
         </div>
       </div>
-    </div>
+    </>
   );
 }
 
