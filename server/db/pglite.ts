@@ -6,8 +6,7 @@ import { CLOSED_MESSAGE, startPgliteThread } from "./pglite_thread";
 
 // PostgreSQL's default of 128 MB of shared buffers is WebAssembly memory PGlite never gives back,
 // more than the whole rest of the server; the files' pages stay in the system's cache anyway.
-// Its statements are prepared once, and one plan serves every parameter (postgres.ts says why).
-const SETTINGS = ["shared_buffers = 32MB", "plan_cache_mode = force_generic_plan"];
+const SETTINGS = ["shared_buffers = 32MB"];
 
 export async function openPglite(dataDir: string): Promise<Database> {
   const inMemory = dataDir.includes("://");

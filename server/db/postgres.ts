@@ -97,10 +97,6 @@ export async function openPostgres(
     statement_timeout: settings.pgStatementTimeoutMs,
     query_timeout: settings.pgStatementTimeoutMs + UNANSWERED_MARGIN_MS,
     idle_in_transaction_session_timeout: settings.pgIdleInTransactionTimeoutMs,
-    // The server's statements are prepared once and look rows up by their keys: one plan serves
-    // every parameter. Left to choose, PostgreSQL plans the rank's statements anew on every run,
-    // and planning them took as long as running them (0.6 ms of 1.4 for a read of eight players).
-    options: "-c plan_cache_mode=force_generic_plan",
     // Idle connections stay open: closing them is what the pool would set a timer for on every
     // query, and a server keeps its few connections busy all day.
     idleTimeoutMillis: 0,
