@@ -128,26 +128,7 @@ export const MIGRATIONS: readonly Migration[] = [
       "ALTER TABLE score_counts ADD COLUMN IF NOT EXISTS bucket bigint NOT NULL DEFAULT 0",
       "ALTER TABLE score_counts DROP CONSTRAINT score_counts_pkey",
       "ALTER TABLE score_counts ADD PRIMARY KEY (board, span, period, level, key, bucket)",
-      ...countTiesSql("", [
-        { level: 2, bits: 26 },
-        { level: 3, bits: 34 },
-        { level: 4, bits: 42 },
-      ]),
-    ],
-  },
-  {
-    // Closer sizes of time buckets for the ties, and score buckets of 16 (ties.ts, counts.ts):
-    // a rank reads a few dozen count rows instead of up to several hundred.
-    version: 7,
-    statements: [
-      ...countTiesSql("", [
-        { level: 5, bits: 30 },
-        { level: 6, bits: 38 },
-      ]),
-      "DELETE FROM score_counts WHERE level = 1",
-      `INSERT INTO score_counts (board, span, period, level, key, bucket, players)
-       SELECT board, span, period, 1, key / 16, 0, sum(players) FROM score_counts
-       WHERE level = 0 GROUP BY board, span, period, key / 16`,
+      ...countTiesSql(""),
     ],
   },
 ];

@@ -7,12 +7,8 @@
 import type { Queryable } from "../db/database";
 import { tieMoves } from "./ties";
 
-/**
- * Scores per level-1 count row. A rank reads the level-1 rows above its own and the level-0 rows
- * above its score inside its own: with bests of a few dozen right answers, as players make them,
- * sixteen keeps both to a handful (64 read up to 63 rows of the second).
- */
-export const COUNT_BUCKET = 16;
+/** Scores per level-1 count row: about the square root of the highest score. */
+export const COUNT_BUCKET = 64;
 
 /** CTEs `leveled` and `merged`: the count rows the moves in CTE `moves` change, one per key. */
 export const mergedCounts = (moves: string) => `leveled AS (

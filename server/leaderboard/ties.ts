@@ -1,30 +1,20 @@
 // Who is ahead among the players tied on a score: those who reached it earlier (then the lower
 // player id). Counting them in the board's index reads every earlier tie, and on a big board with
 // few distinct scores that is most of the board. Instead the per-score count rows (score_counts)
-// also count, for each score, the players by when they reached it, in time buckets of five sizes
-// (each 16 of the next smaller): the earlier ties are the coarsest buckets before the player's,
-// the finer buckets before theirs inside their coarser one, and so on down to the few rows inside
-// their finest bucket (about a minute), which the index reads. At most 16 count rows per size
-// (the coarsest: one per fifty days) and a minute's ties, however many players the board holds.
-// Three sizes of 256 each did it with fewer rows to write and up to 256 rows a size to read: a
-// board read adds up far more rows than a submission writes, so the sizes are closer together.
+// also count, for each score, the players by when they reached it, in time buckets of three sizes
+// (each 256 of the next smaller): the earlier ties are the coarse buckets before the player's,
+// the finer buckets before theirs inside their coarse one, and so on down to the few rows inside
+// their finest bucket (about a minute), which the index reads. At most about 256 count rows per
+// size and a minute's ties, however many players the board holds.
 //
-// A bucket is an instant in microseconds since 1970 shifted right by the level's bits. The level
-// numbers are the rows' keys (levels 0 and 1 count scores, counts.ts), in the order they came.
-export interface TieLevel {
-  level: number;
-  bits: number;
-}
-
-export const TIE_LEVELS: readonly TieLevel[] = [
+// A bucket is an instant in microseconds since 1970 shifted right by the level's bits.
+export const TIE_LEVELS = [
   { level: 2, bits: 26 }, // about 67 seconds
-  { level: 5, bits: 30 }, // about 18 minutes
   { level: 3, bits: 34 }, // about 4.8 hours
-  { level: 6, bits: 38 }, // about 3.2 days
   { level: 4, bits: 42 }, // about 51 days
-];
+] as const;
 
-const FINEST = TIE_LEVELS[0] as TieLevel;
+const FINEST = TIE_LEVELS[0];
 
 /** An instant (a timestamptz expression) in whole microseconds since 1970. */
 export const micros = (instant: string) => `(extract(epoch from ${instant}) * 1000000)::bigint`;
@@ -42,9 +32,9 @@ export const tieMoves = (source: string) =>
       `UNION ALL SELECT board, span, period, ${level}, score, ${bucketOf("reached_at", bits)}, change FROM ${source}`,
   ).join("\n    ");
 
-/** Statements making the count rows of `levels` for the stored bests `where` selects. */
-export const countTiesSql = (where: string, levels: readonly TieLevel[] = TIE_LEVELS) =>
-  levels.map(
+/** Statements making the tie levels' count rows of the stored bests `where` selects. */
+export const countTiesSql = (where: string) =>
+  TIE_LEVELS.map(
     ({ level, bits }) =>
       `INSERT INTO score_counts (board, span, period, level, key, bucket, players)
        SELECT board, span, period, ${level}, score, ${bucketOf("reached_at", bits)}, count(*)
