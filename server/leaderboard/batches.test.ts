@@ -3,9 +3,13 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Database } from "../db/database";
-import { databaseTargets, migratedDatabase, testClock } from "../testing/databases";
+import {
+  databaseTargets,
+  migratedDatabase,
+  signedInPlayers,
+  testClock,
+} from "../testing/databases";
 import { batchedReads, batchedSubmissions } from "./batches";
-import { type Player, signIn } from "./players";
 import { type Board, readBoard, submitScore, topFrom } from "./scores";
 
 let boards = 0;
@@ -41,11 +45,7 @@ for (const target of databaseTargets()) {
     afterAll(() => close?.());
 
     const clock = testClock("2026-12-16T10:00:00Z");
-    const players = async (n: number): Promise<Player[]> => {
-      const made: Player[] = [];
-      for (let i = 0; i < n; i++) made.push((await signIn(db, clock, "en")).player);
-      return made;
-    };
+    const players = (n: number) => signedInPlayers(db, clock, n);
 
     it("sends what waits in one statement, each player once, and answers each as the board ranks it", async () => {
       const board = newBoard();

@@ -1,8 +1,12 @@
 // The leaderboard's rules on each database, with a clock the tests move.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Database } from "../db/database";
-import { databaseTargets, migratedDatabase, testClock } from "../testing/databases";
-import { type Player, signIn } from "./players";
+import {
+  databaseTargets,
+  migratedDatabase,
+  signedInPlayers,
+  testClock,
+} from "../testing/databases";
 import { readBoard, recount, removeExpired, submitScore } from "./scores";
 
 /** A submission without a game, as a board is filled here: only its spans are looked at. */
@@ -22,11 +26,7 @@ for (const target of databaseTargets()) {
     afterAll(() => close?.());
 
     const clock = testClock("2026-12-16T10:00:00Z"); // a Wednesday
-    const players = async (n: number): Promise<Player[]> => {
-      const made: Player[] = [];
-      for (let i = 0; i < n; i++) made.push((await signIn(db, clock, "en")).player);
-      return made;
-    };
+    const players = (n: number) => signedInPlayers(db, clock, n);
 
     it("ranks higher scores first and equal scores by who reached them first", async () => {
       const board = newBoard();

@@ -10,6 +10,7 @@ import type { Database } from "../db/database";
 import { migrate } from "../db/migrations";
 import { openPglite } from "../db/pglite";
 import { openPostgres, type PoolSettings } from "../db/postgres";
+import { type Player, signIn } from "../leaderboard/players";
 
 export interface FreshDatabase {
   /** Opens it; PostgreSQL's pool takes `pool` over the server's defaults. */
@@ -92,4 +93,15 @@ export function testClock(start: string) {
     now = new Date(now.getTime() + ms);
   };
   return clock;
+}
+
+/** `n` new players, signed in one after another (so in the order of their ids' creation). */
+export async function signedInPlayers(
+  db: Database,
+  clock: () => Date,
+  n: number,
+): Promise<Player[]> {
+  const made: Player[] = [];
+  for (let i = 0; i < n; i++) made.push((await signIn(db, clock, "en")).player);
+  return made;
 }
