@@ -81,13 +81,6 @@ export function periodOf(span: Span, now: Date): string {
   return spanExpires(span) ? isoDate(spanStart(span, now)) : ALL_TIME_PERIOD;
 }
 
-export function currentPeriods(now: Date): Record<Span, string> {
-  return Object.fromEntries(SPANS.map((span) => [span, periodOf(span, now)])) as Record<
-    Span,
-    string
-  >;
-}
-
 /** A best as the board orders it. */
 interface RankedBest {
   score: number;

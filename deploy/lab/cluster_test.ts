@@ -179,6 +179,16 @@ async function killGamesServerHost(): Promise<LoadResult> {
   return result;
 }
 
+/** The host the others promote once `lost` (their primary until `faultAt`) is gone or cut off. */
+async function promotion(what: string, lost: DbHost, faultAt: number) {
+  const others = DB_HOSTS.filter((h) => h !== lost);
+  const promoted = await waitFor(what, 60, async () => {
+    const found = await leader(others);
+    return found && found !== lost ? found : null;
+  });
+  return { promoted, promotedAfter: (now() - faultAt) / 1000 };
+}
+
 async function killPrimaryHost(): Promise<{ result: LoadResult; dead: DbHost }> {
   const dead = (await leader())!;
   console.log(`\nKill the primary database host ${dead} under load`);
@@ -187,12 +197,7 @@ async function killPrimaryHost(): Promise<{ result: LoadResult; dead: DbHost }> 
   const metrics = watchMetrics();
   await sleep(4000);
   const faultAt = killHost(dead);
-  const others = DB_HOSTS.filter((h) => h !== dead);
-  const promoted = await waitFor("a new primary", 60, async () => {
-    const found = await leader(others);
-    return found && found !== dead ? found : null;
-  });
-  const promotedAfter = (now() - faultAt) / 1000;
+  const { promoted, promotedAfter } = await promotion("a new primary", dead, faultAt);
   // Time for the load to find it, and for some seconds of writes on it.
   await sleep(8000);
   const result = await load.stop();
@@ -244,12 +249,11 @@ async function partitionPrimary(before: LoadResult[]) {
   await sleep(4000);
   lab("partition", cut);
   const faultAt = now();
-  const others = DB_HOSTS.filter((h) => h !== cut);
-  const promoted = await waitFor("a primary on the majority side", 60, async () => {
-    const found = await leader(others);
-    return found && found !== cut ? found : null;
-  });
-  const promotedAfter = (now() - faultAt) / 1000;
+  const { promoted, promotedAfter } = await promotion(
+    "a primary on the majority side",
+    cut,
+    faultAt,
+  );
   await sleep(8000);
   lab("heal", cut);
   const healedAt = now();

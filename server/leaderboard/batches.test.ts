@@ -1,11 +1,11 @@
 // Submissions gathered into batches, on each database: what each player is answered, what the
 // board holds after, and a bad submission failing alone.
 import { randomUUID } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Database } from "../db/database";
 import {
   databaseTargets,
-  migratedDatabase,
+  migratedForTests,
   signedInPlayers,
   testClock,
 } from "../testing/databases";
@@ -38,11 +38,9 @@ function gated(db: Database, marker = "WITH input AS", sizeAt = 4) {
 for (const target of databaseTargets()) {
   describe.skipIf(target.skip !== null)(`batched submissions on ${target.name}`, () => {
     let db: Database;
-    let close: () => Promise<void>;
-    beforeAll(async () => {
-      ({ db, close } = await migratedDatabase(target));
+    migratedForTests(target, (opened) => {
+      db = opened;
     });
-    afterAll(() => close?.());
 
     const clock = testClock("2026-12-16T10:00:00Z");
     const players = (n: number) => signedInPlayers(db, clock, n);

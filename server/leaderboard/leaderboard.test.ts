@@ -1,9 +1,9 @@
 // The leaderboard's rules on each database, with a clock the tests move.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Database } from "../db/database";
 import {
   databaseTargets,
-  migratedDatabase,
+  migratedForTests,
   signedInPlayers,
   testClock,
 } from "../testing/databases";
@@ -19,11 +19,9 @@ const newBoard = () => `board${String(++boards).padStart(13, "0")}`;
 for (const target of databaseTargets()) {
   describe.skipIf(target.skip !== null)(`leaderboard on ${target.name}`, () => {
     let db: Database;
-    let close: () => Promise<void>;
-    beforeAll(async () => {
-      ({ db, close } = await migratedDatabase(target));
+    migratedForTests(target, (opened) => {
+      db = opened;
     });
-    afterAll(() => close?.());
 
     const clock = testClock("2026-12-16T10:00:00Z"); // a Wednesday
     const players = (n: number) => signedInPlayers(db, clock, n);

@@ -1,8 +1,8 @@
 // A player leaving, on each database: nothing of theirs stays and the others' ranks move up.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type Database, sqlState } from "../db/database";
 import { issueGames } from "../games/games";
-import { databaseTargets, migratedDatabase, testClock } from "../testing/databases";
+import { databaseTargets, migratedForTests, testClock } from "../testing/databases";
 import { COUNT_BUCKET } from "./counts";
 import { signIn } from "./players";
 import { removePlayer } from "./removal";
@@ -16,11 +16,9 @@ const BOARDS = ["CgkIleaveboardEAIQAQ", "CgkIleaveboardEAIQAg"];
 for (const target of databaseTargets()) {
   describe.skipIf(target.skip !== null)(`removing a player on ${target.name}`, () => {
     let db: Database;
-    let close: () => Promise<void>;
-    beforeAll(async () => {
-      ({ db, close } = await migratedDatabase(target));
+    migratedForTests(target, (opened) => {
+      db = opened;
     });
-    afterAll(() => close?.());
     const clock = testClock("2026-12-16T10:00:00Z");
 
     /** The counts' players beside the rows they count, per board, span, period and level. */

@@ -7,7 +7,7 @@ import { type BoardRow, rankOrder, type Board as SharedBoard, TOP_SIZE } from ".
 import { type Database, type Queryable, withRetries } from "../db/database";
 import type { CheckedGame } from "../games/games";
 import { COUNT_BUCKET, mergedCounts, UPSERT_COUNTS } from "./counts";
-import { type Clock, currentPeriods, retentionCutoff, type Span, spanPeriods } from "./spans";
+import { type Clock, periodOf, retentionCutoff, type Span, spanPeriods } from "./spans";
 import { countTiesSql, tiedBefore } from "./ties";
 
 export { TOP_SIZE };
@@ -169,8 +169,6 @@ interface Statement {
 /** The statement writing `batch` (each player at most once) on `board` at `now`. */
 export function submitStatement(board: string, batch: readonly Submission[], now: Date): Statement {
   const { spans, periods } = spanPeriods(now);
-  const column = <T>(pick: (s: Submission, game: CheckedGame | undefined) => T) =>
-    batch.map((s) => pick(s, s.game));
   return {
     text: SUBMIT_SQL,
     values: [
@@ -178,17 +176,17 @@ export function submitStatement(board: string, batch: readonly Submission[], now
       spans,
       periods,
       now.toISOString(),
-      column((s) => s.playerId),
-      column((s) => s.score),
-      column((_, g) => g?.id ?? null),
-      column((_, g) => g?.onBoards ?? null),
-      column((_, g) => g?.status ?? null),
-      column((_, g) => g?.catalogue ?? null),
-      column((_, g) => g?.replayed.rounds ?? null),
-      column((_, g) => g?.replayed.durationMs ?? null),
-      column((_, g) => g?.replayed.fastestMs ?? null),
-      column((_, g) => g?.replayed.quickAnswers ?? null),
-      column((_, g) => (g ? JSON.stringify(g.answers) : null)),
+      batch.map((s) => s.playerId),
+      batch.map((s) => s.score),
+      batch.map((s) => s.game?.id ?? null),
+      batch.map((s) => s.game?.onBoards ?? null),
+      batch.map((s) => s.game?.status ?? null),
+      batch.map((s) => s.game?.catalogue ?? null),
+      batch.map((s) => s.game?.replayed.rounds ?? null),
+      batch.map((s) => s.game?.replayed.durationMs ?? null),
+      batch.map((s) => s.game?.replayed.fastestMs ?? null),
+      batch.map((s) => s.game?.replayed.quickAnswers ?? null),
+      batch.map((s) => (s.game ? JSON.stringify(s.game.answers) : null)),
     ],
   };
 }
@@ -329,7 +327,7 @@ export function ownRowStatement(
   playerIds: readonly (string | null)[],
   now: Date,
 ): Statement {
-  return { text: BOARD_COUNTS_SQL, values: [board, span, currentPeriods(now)[span], playerIds] };
+  return { text: BOARD_COUNTS_SQL, values: [board, span, periodOf(span, now), playerIds] };
 }
 
 /** The top as the database holds it now. */
@@ -387,7 +385,7 @@ export async function readBoards(
   const now = clock();
   const own = ownRowStatement(board, span, playerIds, now);
   const [top, counts] = await Promise.all([
-    tops(board, span, currentPeriods(now)[span]),
+    tops(board, span, periodOf(span, now)),
     db.query<{
       n: number;
       total: number;

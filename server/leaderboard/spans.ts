@@ -2,24 +2,16 @@
 // stored under the first day of its period, so a new day or week starts an empty board without
 // anything having to be reset. The statements take the spans and their periods as arrays, so they
 // hold no span by name. Here: those arrays, and which old periods the server removes.
-import {
-  type Clock,
-  currentPeriods,
-  periodOf,
-  SPANS,
-  type Span,
-  spanExpires,
-} from "../../rules/board";
+import { type Clock, periodOf, SPANS, type Span, spanExpires } from "../../rules/board";
 
-export { ALL_TIME_PERIOD, currentPeriods, periodOf } from "../../rules/board";
+export { ALL_TIME_PERIOD, periodOf } from "../../rules/board";
 export { type Clock, SPANS, type Span };
 
 const DAY_MS = 86_400_000;
 
 /** Every span and the first day of its period holding `now`, as two arrays in the same order. */
 export function spanPeriods(now: Date): { spans: Span[]; periods: string[] } {
-  const periods = currentPeriods(now);
-  return { spans: [...SPANS], periods: SPANS.map((span) => periods[span]) };
+  return { spans: [...SPANS], periods: SPANS.map((span) => periodOf(span, now)) };
 }
 
 /**
@@ -27,9 +19,7 @@ export function spanPeriods(now: Date): { spans: Span[]; periods: string[] } {
  * to remove. The current period is never removed, even with a retention shorter than it.
  */
 export function retentionCutoff(now: Date, retentionDays: number): Partial<Record<Span, string>> {
-  const cutoff = new Date(Math.floor(now.getTime() / DAY_MS) * DAY_MS - retentionDays * DAY_MS)
-    .toISOString()
-    .slice(0, 10);
+  const cutoff = new Date(now.getTime() - retentionDays * DAY_MS).toISOString().slice(0, 10);
   const out: Partial<Record<Span, string>> = {};
   for (const span of SPANS.filter(spanExpires)) {
     // Never past the start of the current period.

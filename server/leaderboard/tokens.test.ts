@@ -1,7 +1,7 @@
 // Tokens on each database: one per device, lapsing when unused, ended from another device.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Database } from "../db/database";
-import { databaseTargets, migratedDatabase, testClock } from "../testing/databases";
+import { databaseTargets, migratedForTests, testClock } from "../testing/databases";
 import { signIn } from "./players";
 import { endOtherTokens, playerByToken, tokenHash } from "./tokens";
 
@@ -11,11 +11,9 @@ const policy = { idleDays: 365 };
 for (const target of databaseTargets()) {
   describe.skipIf(target.skip !== null)(`tokens on ${target.name}`, () => {
     let db: Database;
-    let close: () => Promise<void>;
-    beforeAll(async () => {
-      ({ db, close } = await migratedDatabase(target));
+    migratedForTests(target, (opened) => {
+      db = opened;
     });
-    afterAll(() => close?.());
 
     /** Another device's token for the player, as signing in there would leave it. */
     const addDevice = async (playerId: string, token: string, at: string) => {

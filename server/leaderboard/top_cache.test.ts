@@ -1,7 +1,7 @@
 // The shared top: at most a second old, never older for the player's own row, on each database.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Database } from "../db/database";
-import { databaseTargets, migratedDatabase, testClock } from "../testing/databases";
+import { databaseTargets, migratedForTests, testClock } from "../testing/databases";
 import { signIn } from "./players";
 import { readBoard, submitScore, TOP_SIZE, type TopRow, withOwnRow } from "./scores";
 import { TOP_MAX_AGE_MS, topCache } from "./top_cache";
@@ -41,11 +41,9 @@ describe("the own row laid over a top", () => {
 for (const target of databaseTargets()) {
   describe.skipIf(target.skip !== null)(`the shared top on ${target.name}`, () => {
     let db: Database;
-    let close: () => Promise<void>;
-    beforeAll(async () => {
-      ({ db, close } = await migratedDatabase(target));
+    migratedForTests(target, (opened) => {
+      db = opened;
     });
-    afterAll(() => close?.());
 
     it("is at most a second old, while the total and the own row are read at once", async () => {
       const board = "CgkItopcacheAAAAAA";

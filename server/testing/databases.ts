@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { POOL_DEFAULTS } from "../config";
 import type { Database } from "../db/database";
 import { migrate } from "../db/migrations";
@@ -68,8 +68,22 @@ export function databaseTargets(): DatabaseTarget[] {
   ];
 }
 
+/**
+ * A fresh, migrated database for the tests of the enclosing `describe`: opened before them (`use`
+ * is handed it then), closed and removed after them.
+ */
+export function migratedForTests(target: DatabaseTarget, use: (db: Database) => void): void {
+  let close: (() => Promise<void>) | undefined;
+  beforeAll(async () => {
+    const opened = await migratedDatabase(target);
+    close = opened.close;
+    use(opened.db);
+  });
+  afterAll(() => close?.());
+}
+
 /** A fresh, migrated database for a group of tests. */
-export async function migratedDatabase(target: DatabaseTarget) {
+async function migratedDatabase(target: DatabaseTarget) {
   const fresh = await target.fresh();
   const db = await fresh.open();
   await migrate(db);
