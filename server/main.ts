@@ -43,9 +43,14 @@ async function serve(): Promise<void> {
 
 async function start(db: Database, metrics: ServerMetrics): Promise<void> {
   await migrate(db);
-  const replica = config.databaseReadUrl
-    ? await openDatabase({ ...config, databaseUrl: config.databaseReadUrl }, (error) =>
-        metrics.databaseError("read", error),
+  // Board reads have connections of their own, to the replica's address when there is one: they
+  // keep one plan per statement, which the writes' statements would not be served well by.
+  const readUrl = config.databaseReadUrl ?? config.databaseUrl;
+  const replica = readUrl
+    ? await openDatabase(
+        { ...config, databaseUrl: readUrl },
+        (error) => metrics.databaseError("read", error),
+        { planOnce: true },
       )
     : null;
   if (replica) metrics.watchPool("read", replica);

@@ -131,6 +131,15 @@ export const MIGRATIONS: readonly Migration[] = [
       ...countTiesSql(""),
     ],
   },
+  {
+    // The counts' index carries the counts themselves, so adding up a rank's count rows reads
+    // the index alone rather than a table page per row: a rank sums a few hundred of them.
+    version: 7,
+    statements: [
+      "ALTER TABLE score_counts DROP CONSTRAINT score_counts_pkey",
+      "ALTER TABLE score_counts ADD PRIMARY KEY (board, span, period, level, key, bucket) INCLUDE (players)",
+    ],
+  },
 ];
 
 const ALREADY_THERE = new Set(["23505", "42P07", "42710"]);

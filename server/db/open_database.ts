@@ -13,13 +13,15 @@ interface DatabaseOptions extends PoolSettings {
   pgliteTemplate?: string;
 }
 
+/** With `planOnce`, PostgreSQL's connections keep one plan per statement (postgres.ts). */
 export async function openDatabase(
   options: DatabaseOptions,
   onError?: ErrorListener,
+  { planOnce = false }: { planOnce?: boolean } = {},
 ): Promise<Database> {
   if (options.databaseUrl) {
     const { openPostgres } = await import("./postgres");
-    return openPostgres(options.databaseUrl, options, onError);
+    return openPostgres(options.databaseUrl, options, onError, { planOnce });
   }
   const { openPglite } = await import("./pglite");
   if (!options.pgliteDir.includes("://")) {

@@ -85,13 +85,33 @@ async function borrow(pool: pg.Pool) {
 const unanswered = (error: unknown) =>
   error instanceof Error && error.message === "Query read timeout";
 
+/**
+ * How long a connection that plans each statement once (`planOnce`) is kept: its plans were
+ * made on the tables as they were when it opened, so it makes way for a new one now and then.
+ */
+export const PLAN_ONCE_LIFETIME_S = 60;
+
+/**
+ * A pool; with `planOnce`, its connections plan each statement once, on no particular values,
+ * and keep that plan. PostgreSQL otherwise plans the board reads anew on every run (the values
+ * change what a plan would cost, but not which plan is best), which cost more than running them.
+ * Such a connection is closed after PLAN_ONCE_LIFETIME_S, so a plan made on a nearly empty
+ * table does not outlive the table's growth.
+ */
 export async function openPostgres(
   connectionString: string,
   settings: PoolSettings,
   onError: ErrorListener = () => {},
+  { planOnce = false }: { planOnce?: boolean } = {},
 ): Promise<Database> {
   const pool = new pg.Pool({
     connectionString,
+    ...(planOnce
+      ? {
+          options: "-c plan_cache_mode=force_generic_plan",
+          maxLifetimeSeconds: PLAN_ONCE_LIFETIME_S,
+        }
+      : {}),
     max: settings.poolMax,
     connectionTimeoutMillis: settings.pgConnectTimeoutMs,
     statement_timeout: settings.pgStatementTimeoutMs,

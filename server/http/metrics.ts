@@ -6,7 +6,7 @@ import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom
 import type { Database } from "../db/database";
 import { databaseErrorKind } from "../db/error_kinds";
 
-/** The primary takes writes; "read" is the replica address board reads go to, when there is one. */
+/** The primary takes writes; "read" is the board reads' own connections, to the replica's address when there is one. */
 export type PoolName = "primary" | "read";
 
 export interface ServerMetrics {

@@ -23,6 +23,10 @@ interface BatchLimits {
 }
 
 const LIMITS: BatchLimits = { inFlight: 2, size: 32 };
+// A read statement costs the database little more for 64 players than for 8, and reads take no
+// locks that a second statement would wait on: one statement at a time from each process makes
+// the batches as large as the load.
+const READ_LIMITS: BatchLimits = { inFlight: 1, size: 64 };
 
 // A failure of the whole batch that is the database's, not one request's: trying each alone
 // would only fail as many times again.
@@ -114,7 +118,7 @@ export function batchedReads(
   db: Queryable,
   clock: Clock,
   tops: TopSource,
-  limits = LIMITS,
+  limits = READ_LIMITS,
 ): ReadBoard {
   type Read = { board: string; span: Span; playerId: string | null };
   const read = batcher<Read, Board>(
