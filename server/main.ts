@@ -46,15 +46,15 @@ async function start(db: Database, metrics: ServerMetrics): Promise<void> {
   // Board reads have connections of their own, to the replica's address when there is one: they
   // keep one plan per statement, which the writes' statements would not be served well by.
   const readUrl = config.databaseReadUrl ?? config.databaseUrl;
-  const replica = readUrl
+  const boardReads = readUrl
     ? await openDatabase(
         { ...config, databaseUrl: readUrl },
         (error) => metrics.databaseError("read", error),
         { planOnce: true },
       )
     : null;
-  if (replica) metrics.watchPool("read", replica);
-  const reads = replica ? readsWithFallback(replica, db) : db;
+  if (boardReads) metrics.watchPool("read", boardReads);
+  const reads = boardReads ? readsWithFallback(boardReads, db) : db;
   const clock = () => new Date();
   // The catalogue this release was built with joins those of the releases before it.
   const catalogues = new Catalogues(db);
@@ -92,7 +92,7 @@ async function start(db: Database, metrics: ServerMetrics): Promise<void> {
     if (!answeredAll) app.log.warn("stop timeout reached: open requests were cut");
     await app.close();
     figures?.close();
-    await replica?.close();
+    await boardReads?.close();
     await db.close();
     process.exit(answeredAll ? 0 : 1);
   });

@@ -23,10 +23,8 @@ interface BatchLimits {
 }
 
 const LIMITS: BatchLimits = { inFlight: 2, size: 32 };
-// A read statement costs the database little more for 64 players than for 8, and reads take no
-// locks that a second statement would wait on: one statement at a time from each process makes
-// the batches as large as the load.
-const READ_LIMITS: BatchLimits = { inFlight: 1, size: 64 };
+// A read statement costs the database little more for 64 players than for 8.
+const READ_LIMITS: BatchLimits = { inFlight: 2, size: 64 };
 
 // A failure of the whole batch that is the database's, not one request's: trying each alone
 // would only fail as many times again.
