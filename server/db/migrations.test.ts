@@ -39,8 +39,8 @@ for (const target of databaseTargets()) {
       const db = await storage.open();
       await migrate(
         db,
-        // The counts' own changes (6 on) stand apart from the tokens' and come with the scores.
-        MIGRATIONS.filter((m) => m.version < 3 || m.version >= 6),
+        // The counts' own change (6) stands apart from the tokens' and comes with the scores.
+        MIGRATIONS.filter((m) => m.version < 3 || m.version === 6),
       );
       const clock = testClock("2026-12-16T10:00:00Z");
       const before = [

@@ -128,18 +128,16 @@ export const MIGRATIONS: readonly Migration[] = [
       "ALTER TABLE score_counts ADD COLUMN IF NOT EXISTS bucket bigint NOT NULL DEFAULT 0",
       "ALTER TABLE score_counts DROP CONSTRAINT score_counts_pkey",
       "ALTER TABLE score_counts ADD PRIMARY KEY (board, span, period, level, key, bucket)",
-      ...countTiesSql("", [2, 3, 4]),
+      ...countTiesSql(""),
     ],
   },
   {
     // The counts' index carries the counts themselves, so adding up a rank's count rows reads
-    // the index alone rather than a table page per row: a rank sums a few hundred of them. And
-    // ties are counted by the second as well (level 5), below the minute.
+    // the index alone rather than a table page per row: a rank sums a few hundred of them.
     version: 7,
     statements: [
       "ALTER TABLE score_counts DROP CONSTRAINT score_counts_pkey",
       "ALTER TABLE score_counts ADD PRIMARY KEY (board, span, period, level, key, bucket) INCLUDE (players)",
-      ...countTiesSql("", [5]),
     ],
   },
 ];

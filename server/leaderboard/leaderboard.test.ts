@@ -96,18 +96,17 @@ for (const target of databaseTargets()) {
 
     it("ranks ties by who reached the score first across every size of time bucket", async () => {
       const board = newBoard();
-      const all = await players(13);
+      const all = await players(12);
       const start = Date.parse("2026-12-16T10:00:00Z");
       const HOUR = 3_600_000;
       // [player, score, ms after the start], in time order: few scores, so most players tie, at
-      // instants inside one bucket, seconds, a minute, hours, days and months apart; some improve later
+      // instants inside one bucket, a minute, hours, days and months apart; some improve later
       // and so leave the buckets they were counted in.
       const plays: [number, number, number][] = [
         [0, 5, 0],
         [1, 5, 0],
         [2, 7, 1],
         [3, 5, 1_000],
-        [12, 5, 2_500],
         [4, 7, 70_000],
         [5, 5, 90_000],
         [6, 9, HOUR],

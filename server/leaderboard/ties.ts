@@ -1,17 +1,14 @@
 // Who is ahead among the players tied on a score: those who reached it earlier (then the lower
 // player id). Counting them in the board's index reads every earlier tie, and on a big board with
 // few distinct scores that is most of the board. Instead the per-score count rows (score_counts)
-// also count, for each score, the players by when they reached it, in time buckets of four sizes
-// (about a second, then each 64 or 256 of the next smaller): the earlier ties are the coarse
-// buckets before the player's, the finer buckets before theirs inside their coarse one, and so on
-// down to the few rows inside their finest bucket (about a second), which the index reads. At most
-// about 256 count rows per size and a second's ties, however many players the board holds. A
-// busy board's ties of the last minute are hundreds of fresh rows, which a finest bucket of a
-// minute made every rank read one by one.
+// also count, for each score, the players by when they reached it, in time buckets of three sizes
+// (each 256 of the next smaller): the earlier ties are the coarse buckets before the player's,
+// the finer buckets before theirs inside their coarse one, and so on down to the few rows inside
+// their finest bucket (about a minute), which the index reads. At most about 256 count rows per
+// size and a minute's ties, however many players the board holds.
 //
 // A bucket is an instant in microseconds since 1970 shifted right by the level's bits.
 export const TIE_LEVELS = [
-  { level: 5, bits: 20 }, // about a second
   { level: 2, bits: 26 }, // about 67 seconds
   { level: 3, bits: 34 }, // about 4.8 hours
   { level: 4, bits: 42 }, // about 51 days
@@ -35,12 +32,9 @@ export const tieMoves = (source: string) =>
       `UNION ALL SELECT board, span, period, ${level}, score, ${bucketOf("reached_at", bits)}, change FROM ${source}`,
   ).join("\n    ");
 
-/** Statements making the tie levels' count rows (of `levels`) of the stored bests `where` selects. */
-export const countTiesSql = (
-  where: string,
-  levels: readonly number[] = TIE_LEVELS.map((t) => t.level),
-) =>
-  TIE_LEVELS.filter((t) => levels.includes(t.level)).map(
+/** Statements making the tie levels' count rows of the stored bests `where` selects. */
+export const countTiesSql = (where: string) =>
+  TIE_LEVELS.map(
     ({ level, bits }) =>
       `INSERT INTO score_counts (board, span, period, level, key, bucket, players)
        SELECT board, span, period, ${level}, score, ${bucketOf("reached_at", bits)}, count(*)
