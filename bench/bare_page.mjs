@@ -19,14 +19,28 @@ export const BARE_PAGE = `<!doctype html>
 </html>
 `;
 
-/** Serves the bare page with `vite preview` on 127.0.0.1:`port` until the returned stop. */
+// The same page with one module script of a few bytes, asked for as the game asks for its own
+// (low priority, not blocking the first paint): what any script at all costs the simulated
+// largest paint, beside what the game's start screen costs.
+const WITH_SCRIPT = BARE_PAGE.replace(
+  "</head>",
+  '  <script type="module" fetchpriority="low" src="/one.js"></script>\n  </head>',
+);
+
+/**
+ * Serves the bare page (`url`) and the bare page with one script (`scriptUrl`) with `vite
+ * preview` on 127.0.0.1:`port` until the returned stop.
+ */
 export async function serveBarePage(root, port) {
   const dir = mkdtempSync(join(tmpdir(), "bare-page-"));
   writeFileSync(join(dir, "index.html"), BARE_PAGE);
+  writeFileSync(join(dir, "script.html"), WITH_SCRIPT);
+  writeFileSync(join(dir, "one.js"), 'document.querySelector("button").dataset.ready = "1";\n');
   // Beside the game's own preview server, which holds Vite's lock on this project.
   const server = await servePreview(root, dir, port, { bypassLock: true });
   return {
     url: server.url,
+    scriptUrl: `${server.url}script.html`,
     stop: () => {
       server.stop();
       rmSync(dir, { recursive: true, force: true });

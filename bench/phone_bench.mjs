@@ -138,16 +138,21 @@ try {
       console.log(`  Lighthouse stopped after ${run} runs to finish within ten minutes`);
       break;
     }
-    const [lh, ref] = await lighthouseRun([base, bare.url], executablePath);
+    const [lh, ref, withScript] = await lighthouseRun(
+      [base, bare.url, bare.scriptUrl],
+      executablePath,
+    );
     add("lhPerformance", lh.performance);
     add("lhAccessibility", lh.accessibility);
-    add("lhTimeOuts", lh.timedOut + ref.timedOut);
+    add("lhTimeOuts", lh.timedOut + ref.timedOut + withScript.timedOut);
     add("lhFcp", lh.fcp);
     add("lhLcp", lh.lcp);
     add("bareFcp", ref.fcp);
     add("bareLcp", ref.lcp);
     if (lh.fcp && ref.fcp) add("lhFcpRatio", lh.fcp / ref.fcp);
     if (lh.lcp && ref.lcp) add("lhLcpRatio", lh.lcp / ref.lcp);
+    add("scriptLcp", withScript.lcp);
+    if (withScript.lcp && ref.lcp) add("scriptLcpRatio", withScript.lcp / ref.lcp);
     add("lhCls", lh.cls);
     add("lhTbt", lh.tbt);
     console.log(
@@ -155,6 +160,7 @@ try {
         `${lh.accessibility}${lh.timedOut || ref.timedOut ? ", timed out" : ""}` +
         (lh.failedAccessibility.length ? ` (failed: ${lh.failedAccessibility.join(", ")})` : "") +
         `; first / largest paint ${ms(lh.fcp)} / ${ms(lh.lcp)}, bare page ${ms(ref.fcp)} / ${ms(ref.lcp)}` +
+        `, bare page and one script ${ms(withScript.fcp)} / ${ms(withScript.lcp)}` +
         ` (${((Date.now() - started) / 1000).toFixed(0)} s)`,
     );
   }
