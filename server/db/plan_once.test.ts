@@ -31,7 +31,8 @@ describe.skipIf(!target || target.skip !== null)("board reads that plan once", (
         [0, null, 0],
       ]);
 
-      // Scores from few values, reached minutes and hours apart, so ties fall in every bucket.
+      // Scores from few values, reached minutes and hours apart: ties in the minutes' and the hours'
+      // buckets, each bucket's earlier ones counted.
       const best = new Map<string, { score: number; at: number }>();
       for (let i = 0; i < 180; i++) {
         const who = players[(i * 7) % players.length]!;

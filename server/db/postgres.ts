@@ -94,7 +94,8 @@ export const PLAN_ONCE_LIFETIME_S = 60;
 /**
  * A pool; with `planOnce`, its connections plan each statement once, on no particular values,
  * and keep that plan. PostgreSQL otherwise plans the board reads anew on every run (the values
- * change what a plan would cost, but not which plan is best), which cost more than running them.
+ * change what a plan would cost, but not which plan is best), which cost about as much as
+ * running them.
  * Such a connection is closed after PLAN_ONCE_LIFETIME_S, so a plan made on a nearly empty
  * table does not outlive the table's growth.
  */
