@@ -1,7 +1,7 @@
 // Versioned schema changes, run at every start. Several processes may start at once on one
 // PostgreSQL: each migration's version is claimed by inserting it in the same transaction as the
 // change, so the unique key lets exactly one of them apply it and the others wait, then skip.
-import { countTiesSql } from "../leaderboard/ties";
+import { countFreshTiesSql, countTiesSql, FRESH_KEEP_MS } from "../leaderboard/ties";
 import { type Database, sqlState } from "./database";
 
 interface Migration {
@@ -139,6 +139,12 @@ export const MIGRATIONS: readonly Migration[] = [
       "ALTER TABLE score_counts DROP CONSTRAINT score_counts_pkey",
       "ALTER TABLE score_counts ADD PRIMARY KEY (board, span, period, level, key, bucket) INCLUDE (players)",
     ],
+  },
+  {
+    // Fresh bests' ties are also counted by the second (leaderboard/ties.ts): the bests of the
+    // last days get those counts now, later ones as they are written.
+    version: 8,
+    statements: [countFreshTiesSql("", `now() - ${FRESH_KEEP_MS / 1000} * interval '1 second'`)],
   },
 ];
 

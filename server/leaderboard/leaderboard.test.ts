@@ -8,6 +8,7 @@ import {
   testClock,
 } from "../testing/databases";
 import { readBoard, recount, removeExpired, submitScore } from "./scores";
+import { FRESH, FRESH_KEEP_MS, micros } from "./ties";
 
 /** A submission without a game, as a board is filled here: only its spans are looked at. */
 const submitSpans = async (...args: Parameters<typeof submitScore>) =>
@@ -140,15 +141,20 @@ for (const target of databaseTargets()) {
       };
       expect(await ranks()).toEqual(expected.map((_, i) => i + 1));
 
-      // Counts made anew from the stored bests are the ones the submissions left.
+      // Counts made anew from the stored bests are the ones the submissions left, but for the
+      // fresh ties' counts of instants too old for them (up to the bucket the bound falls in),
+      // which only wait to be removed.
+      const kept = new Date(clock().getTime() - FRESH_KEEP_MS).toISOString();
       const counts = () =>
         db.query(
           `SELECT span, period::text, level, key, bucket::text, players FROM score_counts
-           WHERE board = $1 AND players <> 0 ORDER BY span, period, level, key, bucket`,
-          [board],
+           WHERE board = $1 AND players <> 0
+             AND NOT (level = ${FRESH.level} AND bucket <= ${micros("$2::timestamptz")} >> ${FRESH.bits})
+           ORDER BY span, period, level, key, bucket`,
+          [board, kept],
         );
       const left = await counts();
-      await recount(db, board);
+      await recount(db, board, clock());
       expect(await counts()).toEqual(left);
       expect(await ranks()).toEqual(expected.map((_, i) => i + 1));
     });
@@ -223,6 +229,66 @@ for (const target of databaseTargets()) {
       );
       // Exactly one of the two 17s set the best.
       expect(results.filter((r, i) => scores[i] === 17 && r.all.newBest)).toHaveLength(1);
+    });
+
+    it("ranks fresh ties by the second, and the same once they are old and those counts gone", async () => {
+      const board = newBoard();
+      const all = await players(10);
+      const start = Date.parse("2026-12-17T10:00:30Z");
+      // [player, score, ms after the start], in time order, within a minute but for one tie a
+      // minute earlier: ties in one second, in the seconds around it, at the very same instant,
+      // and a player leaving a second's ties for a higher score.
+      const plays: [number, number, number][] = [
+        [9, 5, -70_000],
+        [0, 5, 0],
+        [1, 5, 0],
+        [2, 5, 400],
+        [3, 5, 1_100],
+        [4, 5, 1_900],
+        [5, 8, 2_000],
+        [6, 5, 2_500],
+        [2, 8, 3_000],
+        [7, 5, 3_000],
+        [8, 5, 3_000],
+      ];
+      const best = new Map<number, { score: number; at: number }>();
+      const told = new Map<number, number>();
+      for (const [who, score, at] of plays) {
+        clock.set(new Date(start + at).toISOString());
+        told.set(who, (await submitSpans(db, clock, board, all[who]!.id, score)).all.rank ?? 0);
+        if ((best.get(who)?.score ?? -1) < score) best.set(who, { score, at });
+      }
+      const sorted = [...best.entries()]
+        .sort(
+          ([i, a], [j, b]) =>
+            b.score - a.score || a.at - b.at || (all[i]!.id < all[j]!.id ? -1 : 1),
+        )
+        .map(([who]) => who);
+      const ranks = async () => {
+        const shown: number[] = [];
+        for (const who of sorted)
+          shown.push((await readBoard(db, clock, board, "all", all[who]!.id)).me?.rank ?? 0);
+        return shown;
+      };
+      const fresh = async () =>
+        (
+          await db.query<{ n: number }>(
+            "SELECT count(*)::integer AS n FROM score_counts WHERE board = $1 AND level = $2",
+            [board, FRESH.level],
+          )
+        )[0]?.n;
+      const expected = sorted.map((_, i) => i + 1);
+      // The last to submit was told their rank among everyone before them.
+      expect(told.get(8)).toBe(sorted.indexOf(8) + 1);
+      clock.advance(1000);
+      expect(await fresh()).toBeGreaterThan(0);
+      expect(await ranks()).toEqual(expected);
+      // Days later the same bests rank from the coarser counts, and their seconds' counts go.
+      clock.advance(3 * 86_400_000);
+      expect(await ranks()).toEqual(expected);
+      await removeExpired(db, clock, [board], 35);
+      expect(await fresh()).toBe(0);
+      expect(await ranks()).toEqual(expected);
     });
 
     it("removes day and week rows past the retention and keeps all-time ones", async () => {

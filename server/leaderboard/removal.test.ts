@@ -8,7 +8,7 @@ import { signIn } from "./players";
 import { removePlayer } from "./removal";
 import { readBoard, submitScore } from "./scores";
 import { SPANS } from "./spans";
-import { micros, TIE_LEVELS } from "./ties";
+import { FRESH, micros, TIE_LEVELS } from "./ties";
 import { playerByToken } from "./tokens";
 
 const BOARDS = ["CgkIleaveboardEAIQAQ", "CgkIleaveboardEAIQAg"];
@@ -23,7 +23,7 @@ for (const target of databaseTargets()) {
 
     /** The counts' players beside the rows they count, per board, span, period and level. */
     const countsAgree = async () => {
-      const ties = TIE_LEVELS.map(
+      const ties = [...TIE_LEVELS, FRESH].map(
         ({ level, bits }) => `EXCEPT
            SELECT board, span, period, ${level}, score, ${micros("reached_at")} >> ${bits},
              count(*)::integer FROM scores GROUP BY 1, 2, 3, 5, 6`,

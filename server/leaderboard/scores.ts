@@ -8,7 +8,13 @@ import { type Database, type Queryable, withRetries } from "../db/database";
 import type { CheckedGame } from "../games/games";
 import { COUNT_BUCKET, mergedCounts, UPSERT_COUNTS } from "./counts";
 import { type Clock, periodOf, retentionCutoff, type Span, spanPeriods } from "./spans";
-import { countTiesSql, tiedBefore } from "./ties";
+import {
+  countFreshTiesSql,
+  countTiesSql,
+  expireFreshTiesSql,
+  FRESH_KEEP_MS,
+  tiedBefore,
+} from "./ties";
 
 export { TOP_SIZE };
 
@@ -38,13 +44,15 @@ const higherThan = (where: string, score: string) => `
       AND c.key < (${score} / ${COUNT_BUCKET} + 1) * ${COUNT_BUCKET}), 0)`;
 
 // The rank of the best whose score, instant and player id `row` names, among the rows of the
-// period that `period(alias)` selects in the table so aliased. Built from constant SQL only.
+// period that `period(alias)` selects in the table so aliased, at the instant `now` (a timestamptz
+// expression). Built from constant SQL only.
 const rankOf = (
   period: (alias: string) => string,
   row: { score: string; reachedAt: string; playerId: string },
+  now: string,
 ) => `(1
       + ${higherThan(period("c"), row.score)}
-      + ${tiedBefore(period, row)}
+      + ${tiedBefore(period, row, now)}
     )::integer`;
 
 // One statement for a batch of submissions (batches.ts gathers them), so one round trip and no
@@ -103,11 +111,15 @@ const SUBMIT_SQL = `
       AND old.span = v.span AND old.period = v.period
   )
   SELECT m.n::integer AS n, m.span, m.improved, m.score, m.spent,
-    ${rankOf((t) => `${t}.board = $1 AND ${t}.span = m.span AND ${t}.period = m.period`, {
-      score: "m.score",
-      reachedAt: "m.reached_at",
-      playerId: "m.player_id",
-    })} AS rank
+    ${rankOf(
+      (t) => `${t}.board = $1 AND ${t}.span = m.span AND ${t}.period = m.period`,
+      {
+        score: "m.score",
+        reachedAt: "m.reached_at",
+        playerId: "m.player_id",
+      },
+      "$4::timestamptz",
+    )} AS rank
   FROM mine m`;
 
 /** One player's submission: the score and, with a game, what the game's check decided. */
@@ -125,11 +137,15 @@ export interface Submitted {
 
 const STANDING_SQL = `
   SELECT s.span, s.score, s.reached_at, p.name,
-    ${rankOf((t) => `${t}.board = s.board AND ${t}.span = s.span AND ${t}.period = s.period`, {
-      score: "s.score",
-      reachedAt: "s.reached_at",
-      playerId: "s.player_id",
-    })} AS rank
+    ${rankOf(
+      (t) => `${t}.board = s.board AND ${t}.span = s.span AND ${t}.period = s.period`,
+      {
+        score: "s.score",
+        reachedAt: "s.reached_at",
+        playerId: "s.player_id",
+      },
+      "$5::timestamptz",
+    )} AS rank
   FROM scores s JOIN players p ON p.id = s.player_id
     JOIN unnest($3::text[], $4::date[]) AS v (span, period)
       ON s.span = v.span AND s.period = v.period
@@ -151,7 +167,13 @@ async function standings(
   playerId: string,
 ): Promise<Map<Span, BoardRow>> {
   const { spans, periods } = spanPeriods(now);
-  const rows = await db.query<StandingRow>(STANDING_SQL, [board, playerId, spans, periods]);
+  const rows = await db.query<StandingRow>(STANDING_SQL, [
+    board,
+    playerId,
+    spans,
+    periods,
+    now.toISOString(),
+  ]);
   return new Map(
     rows.map((r) => [
       r.span,
@@ -290,11 +312,15 @@ const BOARD_COUNTS_SQL = `
     WHERE c.board = $1 AND c.span = $2 AND c.period = $3::date AND c.level = 1
   )
   SELECT a.n::integer AS n, counts.total::integer AS total, me.score, me.reached_at, me.name,
-    ${rankOf((t) => `${t}.board = $1 AND ${t}.span = $2 AND ${t}.period = $3::date`, {
-      score: "me.score",
-      reachedAt: "me.reached_at",
-      playerId: "me.player_id",
-    })} AS rank
+    ${rankOf(
+      (t) => `${t}.board = $1 AND ${t}.span = $2 AND ${t}.period = $3::date`,
+      {
+        score: "me.score",
+        reachedAt: "me.reached_at",
+        playerId: "me.player_id",
+      },
+      "$5::timestamptz",
+    )} AS rank
   FROM asked a CROSS JOIN counts LEFT JOIN me ON me.n = a.n`;
 
 // One row past the top: when the asking player's fresh row is laid over an older top and moves
@@ -327,7 +353,10 @@ export function ownRowStatement(
   playerIds: readonly (string | null)[],
   now: Date,
 ): Statement {
-  return { text: BOARD_COUNTS_SQL, values: [board, span, periodOf(span, now), playerIds] };
+  return {
+    text: BOARD_COUNTS_SQL,
+    values: [board, span, periodOf(span, now), playerIds, now.toISOString()],
+  };
 }
 
 /** The top as the database holds it now. */
@@ -429,7 +458,8 @@ export async function removeExpired(
   boards: readonly string[],
   retentionDays: number,
 ): Promise<number> {
-  const cutoff = Object.entries(retentionCutoff(clock(), retentionDays));
+  const now = clock();
+  const cutoff = Object.entries(retentionCutoff(now, retentionDays));
   let removed = 0;
   for (const board of boards) {
     for (const [span, before] of cutoff) {
@@ -444,14 +474,19 @@ export async function removeExpired(
       );
     }
   }
+  // The fresh ties' counts of instants no rank reads them for any more, on every board.
+  await db.query(expireFreshTiesSql("$1::timestamptz"), [
+    new Date(now.getTime() - FRESH_KEEP_MS).toISOString(),
+  ]);
   return removed;
 }
 
 /**
  * Makes a board's per-score counts anew from its stored bests: for rows written in bulk, straight
- * into the scores table, rather than through submissions.
+ * into the scores table, rather than through submissions. `now` is the server's clock, which says
+ * which bests are fresh.
  */
-export async function recount(db: Database, board: string): Promise<void> {
+export async function recount(db: Database, board: string, now = new Date()): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.query("DELETE FROM score_counts WHERE board = $1", [board]);
     await tx.query(
@@ -467,5 +502,9 @@ export async function recount(db: Database, board: string): Promise<void> {
       [board],
     );
     for (const statement of countTiesSql("WHERE board = $1")) await tx.query(statement, [board]);
+    await tx.query(countFreshTiesSql("board = $1 AND", "$2::timestamptz"), [
+      board,
+      new Date(now.getTime() - FRESH_KEEP_MS).toISOString(),
+    ]);
   });
 }
