@@ -9,7 +9,7 @@ import { batchedReads, batchedSubmissions } from "../leaderboard/batches";
 import { checkName } from "../leaderboard/names";
 import { type Player, rename, signIn } from "../leaderboard/players";
 import { removePlayer } from "../leaderboard/removal";
-import { TOP_SIZE } from "../leaderboard/scores";
+import { type Board, TOP_SIZE } from "../leaderboard/scores";
 import { type Clock, SPANS, type Span } from "../leaderboard/spans";
 import { endOtherTokens, playerByToken } from "../leaderboard/tokens";
 import { topCache } from "../leaderboard/top_cache";
@@ -47,7 +47,8 @@ const boardRow = {
   date: { type: "string" },
 } as const;
 
-// A board is the most frequent answer: written by its schema's own serialiser, not JSON.stringify.
+// The shape of a board, the most frequent answer. It is written by boardJson: most players see
+// the same top, whose text is made once per top read.
 const boardSchema = {
   type: "object",
   required: ["leaderboardId", "span", "total", "top", "me"],
@@ -71,6 +72,19 @@ const boardSchema = {
     },
   },
 } as const;
+
+const topTexts = new WeakMap<readonly object[], string>();
+
+/** A board's answer as boardSchema has it, with the text of a shared top made once. */
+function boardJson(leaderboardId: string, board: Board): string {
+  let top = topTexts.get(board.top);
+  if (top === undefined) {
+    top = JSON.stringify(board.top);
+    topTexts.set(board.top, top);
+  }
+  const me = board.me === null ? "null" : JSON.stringify(board.me);
+  return `{"leaderboardId":${JSON.stringify(leaderboardId)},"span":${JSON.stringify(board.span)},"total":${board.total},"top":${top},"me":${me}}`;
+}
 
 /** A played game as the device sends it: each answer [ms, ticks, choice]. */
 const gameSchema = {
@@ -338,11 +352,12 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
         response: { 200: boardSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       requireBoard(request.params.id);
       const id = await playerId(request);
       const board = await readBoard(request.params.id, request.query.span, id);
-      return { leaderboardId: request.params.id, ...board };
+      reply.type("application/json; charset=utf-8");
+      return boardJson(request.params.id, board);
     },
   );
 }

@@ -70,12 +70,27 @@ export function createMetrics(): ServerMetrics {
       pools.set(pool, db);
     },
     instrument(app) {
-      app.addHook("onResponse", async (request, reply) => {
+      // Each series' counter and histogram, looked up once rather than from its labels per answer.
+      const series = new Map<
+        string,
+        {
+          count: Counter.Internal;
+          time: Histogram.Internal<(typeof labels)[number]>;
+        }
+      >();
+      app.addHook("onResponse", (request, reply, done) => {
         // The route's pattern, never the raw address, so the number of series stays fixed.
         const route = request.routeOptions.url ?? "unmatched";
-        const figures = { method: request.method, route, status: String(reply.statusCode) };
-        requests.inc(figures);
-        latency.observe(figures, reply.elapsedTime / 1000);
+        const key = `${request.method} ${reply.statusCode} ${route}`;
+        let found = series.get(key);
+        if (found === undefined) {
+          const figures = { method: request.method, route, status: String(reply.statusCode) };
+          found = { count: requests.labels(figures), time: latency.labels(figures) };
+          series.set(key, found);
+        }
+        found.count.inc();
+        found.time.observe(reply.elapsedTime / 1000);
+        done();
       });
     },
   };

@@ -378,17 +378,42 @@ export function topFrom(db: Queryable): TopSource {
   };
 }
 
+type ShownTop = SharedBoard["top"];
+
+// The top as every player outside it sees it: one answer per top read, not one per request.
+const plainTops = new WeakMap<readonly TopRow[], ShownTop>();
+
 /**
  * The top with the asking player's row as it is now laid over it, in the board's order: a top up
- * to a second old still shows the player their own new best at once.
+ * to a second old still shows the player their own new best at once. For a player outside the top
+ * the rows are those of everyone else outside it (the same array: not to be changed).
  */
-export function withOwnRow(top: readonly TopRow[], playerId: string | null, me: BoardRow | null) {
+export function withOwnRow(
+  top: readonly TopRow[],
+  playerId: string | null,
+  me: BoardRow | null,
+): ShownTop {
+  const inTop =
+    playerId !== null &&
+    ((me !== null && me.rank <= TOP_SIZE) || top.some((r) => r.playerId === playerId));
+  if (!inTop) {
+    let plain = plainTops.get(top);
+    if (plain === undefined) {
+      plain = shownRows(top, null);
+      plainTops.set(top, plain);
+    }
+    return plain;
+  }
   const rows = top.filter((r) => r.playerId !== playerId);
   if (playerId !== null && me !== null && me.rank <= TOP_SIZE) {
     const own = { playerId, name: me.name, score: me.score, date: me.date };
     const after = rows.findIndex((r) => rankOrder(own, r) < 0);
     rows.splice(after < 0 ? rows.length : after, 0, own);
   }
+  return shownRows(rows, playerId);
+}
+
+function shownRows(rows: readonly TopRow[], playerId: string | null): ShownTop {
   return rows.slice(0, TOP_SIZE).map((r, i) => ({
     rank: i + 1,
     name: r.name,
