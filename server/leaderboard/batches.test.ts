@@ -35,6 +35,9 @@ function gated(db: Database, marker = "WITH input AS", sizeAt = 4) {
   return { db: wrapped, sizes, release };
 }
 
+/** Lets the batches take what was asked so far. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 for (const target of databaseTargets()) {
   describe.skipIf(target.skip !== null)(`batched submissions on ${target.name}`, () => {
     let db: Database;
@@ -51,6 +54,7 @@ for (const target of databaseTargets()) {
       const gate = gated(db);
       const submit = batchedSubmissions(gate.db, clock, { inFlight: 1, size: 32 });
       const first = submit(board, { playerId: all[0]!.id, score: 30 });
+      await nextTurn();
       // While the first is written: six more players, the first player again (lower), and the
       // second player twice.
       const scores = [10, 40, 12, 7, 25, 33];
@@ -96,6 +100,7 @@ for (const target of databaseTargets()) {
       const gate = gated(db);
       const submit = batchedSubmissions(gate.db, clock, { inFlight: 1, size: 32 });
       const first = submit(board, { playerId: a!.id, score: 5 });
+      await nextTurn();
       const good = submit(board, { playerId: b!.id, score: 9 });
       // No such player: the scores' reference to the players refuses it.
       const bad = submit(board, { playerId: randomUUID(), score: 50 });
@@ -120,6 +125,7 @@ for (const target of databaseTargets()) {
       const gate = gated(db, "WITH asked AS", 3);
       const read = batchedReads(gate.db, clock, topFrom(db), { inFlight: 1, size: 32 });
       const first = read(board, "all", a!.id);
+      await nextTurn();
       const together = [
         read(board, "all", b!.id),
         read(board, "all", c!.id),
@@ -139,6 +145,25 @@ for (const target of databaseTargets()) {
       ]);
       expect(day.span).toBe("day");
       expect(day.me?.score).toBe(8);
+    });
+
+    it("sends the reads that come in together in one statement, though there is room for more", async () => {
+      const board = newBoard();
+      const [a, b] = await players(2);
+      await submitScore(db, clock, board, a!.id, 8);
+      const counted = gated(db, "WITH asked AS", 3);
+      counted.release();
+      const read = batchedReads(counted.db, clock, topFrom(db), { inFlight: 2, size: 32 });
+      const reads = await Promise.all([
+        read(board, "all", a!.id),
+        read(board, "all", b!.id),
+        read(board, "all", null),
+      ]);
+      expect(counted.sizes).toEqual([3]);
+      expect(reads.map((r) => r.me?.rank ?? null)).toEqual([1, null, null]);
+      // A read alone still goes by itself, at once.
+      expect((await read(board, "all", a!.id)).total).toBe(1);
+      expect(counted.sizes).toEqual([3, 1]);
     });
   });
 }

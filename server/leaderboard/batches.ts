@@ -2,7 +2,9 @@
 // statement: under load a process keeps a few statements in flight instead of one per request, so
 // the database parses, plans, snapshots and commits once per batch rather than once per request,
 // and submissions write each count row once per batch instead of queueing on each other's row
-// locks. A request that finds room goes at once, so a quiet server adds no wait.
+// locks. A request that finds room goes once the event loop has read what else came in with it
+// (the same turn of the loop, not a timer), so a quiet server adds no wait, and a slot that frees
+// under load takes every request that is there rather than the first that arrives.
 import type { Clock } from "../../rules/board";
 import { type Database, type Queryable, sqlState } from "../db/database";
 import {
@@ -80,20 +82,29 @@ function batcher<T, R>(
     }
   };
 
+  let pumping = false;
   const pump = () => {
+    pumping = false;
     while (running < limits.inFlight && queue.length > 0) {
       running++;
       void write(take()).finally(() => {
         running--;
-        pump();
+        soon();
       });
     }
+  };
+  // After the requests read in this turn of the event loop (sockets are read in one phase, and
+  // setImmediate runs right after it).
+  const soon = () => {
+    if (pumping || queue.length === 0) return;
+    pumping = true;
+    setImmediate(pump);
   };
 
   return (item) =>
     new Promise<R>((resolve, reject) => {
       queue.push({ item, resolve, reject });
-      pump();
+      soon();
     });
 }
 
