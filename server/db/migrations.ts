@@ -1,7 +1,7 @@
 // Versioned schema changes, run at every start. Several processes may start at once on one
 // PostgreSQL: each migration's version is claimed by inserting it in the same transaction as the
 // change, so the unique key lets exactly one of them apply it and the others wait, then skip.
-import { countFreshTiesSql, countTiesSql, FRESH_KEEP_MS } from "../leaderboard/ties";
+import { countFreshTiesSql, countTiesSql, FRESH, FRESH_KEEP_MS } from "../leaderboard/ties";
 import { type Database, sqlState } from "./database";
 
 interface Migration {
@@ -142,9 +142,13 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     // Fresh bests' ties are also counted by the second (leaderboard/ties.ts): the bests of the
-    // last days get those counts now, later ones as they are written.
+    // last days get those counts now, later ones as they are written. Their own small index finds
+    // the ones to remove without reading the whole count table.
     version: 8,
-    statements: [countFreshTiesSql("", `now() - ${FRESH_KEEP_MS / 1000} * interval '1 second'`)],
+    statements: [
+      countFreshTiesSql("", `now() - ${FRESH_KEEP_MS / 1000} * interval '1 second'`),
+      `CREATE INDEX IF NOT EXISTS score_counts_fresh ON score_counts (bucket) WHERE level = ${FRESH.level}`,
+    ],
   },
 ];
 
