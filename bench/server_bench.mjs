@@ -1,5 +1,5 @@
 // Load benchmark of the games server beside its references, all on loopback, each load bounded
-// in time (the whole run takes about ten minutes). Every figure is printed beside what it is held
+// in time (the whole run takes about half an hour). Every figure is printed beside what it is held
 // against, written to bench/results/server.json, and the run exits non-zero when a target is
 // missed. In the same run, 64 connections unless said:
 //   a bare Fastify app on the server's settings, 1 and 4 processes;
@@ -122,6 +122,14 @@ async function httpLoad(server, load, { plain, duration = seconds, conns = conne
   if (f.non2xx > 0 || f.errors > 0)
     console.warn(`  ${f.non2xx} answers not 2xx and ${f.errors} errors in this load`);
   return f;
+}
+
+/** Reads in 5 s rounds until `requests` have been answered. */
+async function warmUp(server, load, requests) {
+  for (let done = 0; done < requests; ) {
+    const round = await httpLoad(server, load, { duration: 5 });
+    done += round.perSecond * 5;
+  }
 }
 
 const log = (what, figure) => console.log(`${what}:`, JSON.stringify(figure));
@@ -250,8 +258,12 @@ async function onBoard(db, cluster, board, players, { redis } = {}) {
   const out = {};
   const server = await pgServer(cluster, 4);
   try {
-    // Every process has looked up the active players' tokens before the measured runs.
-    await httpLoad(server, { ...load, kind: "read" }, { duration: 3 });
+    // Every process has looked up the active players' tokens before the measured runs, as a
+    // player's device keeps its connection to one process. The load picks a random player for
+    // each request and each connection stays with one of the four processes, so the warm-up goes
+    // on until each process has been asked for about five times as many reads as there are
+    // active players: then it has seen all but one in 150 of them.
+    await warmUp(server, { ...load, kind: "read" }, active * 4 * 5);
     const from = await freshGames(db, active);
     out.submit = await httpLoad(server, { ...load, kind: "submit", games: { from, threads: 3 } });
     out.read = await httpLoad(server, { ...load, kind: "read" });
