@@ -77,6 +77,9 @@ const POSTGRES_SETTINGS = {
   effective_io_concurrency: "200",
   wal_compression: "on",
   synchronous_commit: "off",
+  // The hot tables are vacuumed after a fixed number of changes (their own settings); the
+  // launcher looks for such tables every 10 s rather than every minute.
+  autovacuum_naptime: "10s",
 };
 
 const SERVER_ENV = {

@@ -9,6 +9,9 @@ interface Migration {
   statements: readonly string[];
 }
 
+/** Changed rows of a hot table after which it is vacuumed. */
+const VACUUM_AFTER_ROWS = 20_000;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -149,6 +152,20 @@ export const MIGRATIONS: readonly Migration[] = [
       countFreshTiesSql("", `now() - ${FRESH_KEEP_MS / 1000} * interval '1 second'`),
       `CREATE INDEX IF NOT EXISTS score_counts_fresh ON score_counts (bucket) WHERE level = ${FRESH.level}`,
     ],
+  },
+  {
+    // A rank reads the count rows and the bests through their indexes alone only where their
+    // pages are marked all visible, which only a vacuum does; every new best rewrites a few count
+    // rows. By default a table is vacuumed once a fifth of it has changed, so on a board of ten
+    // million players the rows that changed were read from their pages for hours. These two are
+    // vacuumed after a fixed number of changed rows instead, however big they are.
+    version: 9,
+    statements: ["score_counts", "scores"].map(
+      (table) => `ALTER TABLE ${table} SET (autovacuum_vacuum_scale_factor = 0,
+        autovacuum_vacuum_threshold = ${VACUUM_AFTER_ROWS},
+        autovacuum_vacuum_insert_scale_factor = 0,
+        autovacuum_vacuum_insert_threshold = ${VACUUM_AFTER_ROWS})`,
+    ),
   },
 ];
 
