@@ -34,7 +34,9 @@ addPlugins([new RangeRequestsPlugin()]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html")));
+// Any address inside the game opens the page that names the fonts this worker keeps (the build's
+// launch.html: the start screen's labels in their own font from the first paint).
+registerRoute(new NavigationRoute(createHandlerBoundToURL("launch.html")));
 registerRoute(
   ({ url }) => url.pathname.includes("/assets/icons/"),
   new CacheFirst({

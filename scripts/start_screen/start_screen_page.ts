@@ -16,25 +16,43 @@ const noStyleSheets: Plugin = {
 };
 
 const ENTRY_STYLE = /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>\n?/;
-const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const ENTRY_SCRIPT =
+  /<script type="module" crossorigin(?: fetchpriority="low")? src="([^"]+)"><\/script>/;
 /** The start screen's display font, the basic Latin face. */
 const START_FONT = /(^|\/)fruktur-latin-400-normal-[^/]*\.woff2$/;
 
 /**
- * The entry script and the start screen's font, asked for at low priority: the first paint needs
- * neither (the script takes over after it; the font is optional), so nothing the page names is
- * fetched ahead of what that paint does need.
+ * The page the service worker opens the game with: the built page, saying that the fonts are kept
+ * (the service worker holds them, so the start screen's labels name Fruktur; see btn_big.css) and
+ * preloading Fruktur, which makes the first paint wait the moment the font takes from the worker's
+ * cache rather than paint the fallback and keep it. A first visit's page, from the network, names
+ * no font before its first paint: the paint waits for nothing but the page.
  */
-function lowPriorityFetches(html: string, base: string, bundle: OutputBundle): string {
+export const LAUNCH_PAGE = "launch.html";
+
+export function launchPage(html: string, base: string, fontFile: string): string {
+  const root = /<html\b[^>]*>/.exec(html);
+  const script = ENTRY_SCRIPT.exec(html);
+  if (!root || !script) throw new Error("the built page has no <html> tag or no entry script");
+  return html
+    .replace(root[0], () => root[0].replace(/>$/, ' data-fonts="kept">'))
+    .replace(
+      script[0],
+      () =>
+        `${script[0]}\n    <link rel="preload" href="${base}${fontFile}" as="font" type="font/woff2" crossorigin fetchpriority="low">`,
+    );
+}
+
+/**
+ * The entry script asked for at low priority: the first paint does not need it (it waits for that
+ * paint before it asks for the game's code), so it is fetched behind what that paint does need.
+ */
+function lowPriorityScript(html: string): string {
   const script = ENTRY_SCRIPT.exec(html);
   if (!script) throw new Error("index.html names no entry module script");
-  const font = Object.keys(bundle).find((name) => START_FONT.test(name));
-  if (!font) throw new Error("the build has no Fruktur font for the start screen");
   return html.replace(
     script[0],
-    () =>
-      `<script type="module" crossorigin fetchpriority="low" src="${script[1]}"></script>\n` +
-      `    <link rel="preload" href="${base}${font}" as="font" type="font/woff2" crossorigin fetchpriority="low">`,
+    () => `<script type="module" crossorigin fetchpriority="low" src="${script[1]}"></script>`,
   );
 }
 
@@ -75,15 +93,37 @@ export function startScreenPage(): Plugin {
           { configFile: false, logLevel: "error", root, base, plugins: [noStyleSheets] },
         );
         const markup = module.renderStartScreen();
-        const page = lowPriorityFetches(
+        const page = lowPriorityScript(
           inlineEntryStyle(html, base, context.bundle, markup.css).html,
-          base,
-          context.bundle,
         );
         if (!page.includes('<div id="app"></div>'))
           throw new Error('index.html has no empty <div id="app"></div> to build the start into');
         return page.replace('<div id="app"></div>', () => `<div id="app">${markup.html}</div>`);
       },
+    },
+  };
+}
+
+/** Writes the service worker's page beside the built index.html, once that page is complete. */
+export function launchPageFile(): Plugin {
+  let base = "/";
+  return {
+    name: "start-screen-launch-page",
+    apply: "build",
+    enforce: "post",
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle(_, bundle) {
+      const index = bundle["index.html"];
+      if (index?.type !== "asset") throw new Error("the build has no index.html");
+      const font = Object.keys(bundle).find((name) => START_FONT.test(name));
+      if (!font) throw new Error("the build has no Fruktur font for the start screen");
+      this.emitFile({
+        type: "asset",
+        fileName: LAUNCH_PAGE,
+        source: launchPage(String(index.source), base, font),
+      });
     },
   };
 }

@@ -18,7 +18,9 @@ export function BtnBig({
         <span class="btn-big-row">
           <Icon path={icon} size={27} color="#fff" />
           <span class="btn-big-gap" />
-          <span style={textCss(textBtnBigStyle)}>{label}</span>
+          <span class="btn-big-label" style={textCss(textBtnBigStyle)}>
+            {label}
+          </span>
         </span>
       </button>
     </div>
