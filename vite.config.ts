@@ -4,7 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { leaderboardIdFrom } from "./rules/board";
 import { contentSecurityPolicy, originsOf, styleHashes } from "./scripts/csp";
 import { HASHED_NAME } from "./scripts/hashed_name";
-import { launchPageFile, startScreenPage } from "./scripts/start_screen/start_screen_page";
+import { finishedPages, startScreenPage } from "./scripts/start_screen/start_screen_page";
 
 function leaderboardId(mode: string): string {
   return leaderboardIdFrom(loadEnv(mode, process.cwd(), "VITE_").VITE_LEADERBOARD_ID);
@@ -66,7 +66,7 @@ export default defineConfig(({ mode }) => ({
     preact(),
     startScreenPage(),
     policyMeta(mode),
-    launchPageFile(),
+    finishedPages(),
     VitePWA({
       // A new release installs beside the running one and waits until every page of the game is
       // closed: the next launch runs it, and no page is ever reloaded under a player.

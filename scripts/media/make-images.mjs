@@ -19,6 +19,30 @@ const chrome = requireChromium();
 const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
 
 /**
+ * A path's outline in whole units (a unit is a 1024th of the logo): each number after the first of
+ * a command is spaced from the one before, or follows it straight when its minus sign parts them.
+ */
+function pathData(path) {
+  const numbers = (...values) =>
+    values
+      .map((v) => String(Math.round(v) || 0))
+      .reduce((text, n) => (text === "" || n.startsWith("-") ? text + n : `${text} ${n}`), "");
+  let at = "";
+  return path.commands
+    .map((c) => {
+      if (c.type === "Z") return "Z";
+      // A line to where the outline already is draws nothing.
+      const to = numbers(c.x, c.y);
+      if (c.type === "L" && to === at) return "";
+      at = to;
+      if (c.type === "Q") return `Q${numbers(c.x1, c.y1, c.x, c.y)}`;
+      if (c.type === "C") return `C${numbers(c.x1, c.y1, c.x2, c.y2, c.x, c.y)}`;
+      return `${c.type}${to}`;
+    })
+    .join("");
+}
+
+/**
  * The logo's name, "LOGO QUIZ" in the game's Stoke font, as outlines: 118 units tall, centred on
  * x 512 with its baseline at y 822, and fitted to 680 units wide by narrowing its letters.
  */
@@ -28,7 +52,7 @@ function lettering() {
   const [text, size, width, centre, baseline] = ["LOGO QUIZ", 118, 680, 512, 822];
   const advance = stoke.getAdvanceWidth(text, size);
   return {
-    d: stoke.getPath(text, 0, 0, size).toPathData(0),
+    d: pathData(stoke.getPath(text, 0, 0, size)),
     transform: `translate(${centre - width / 2} ${baseline}) scale(${(width / advance).toFixed(4)} 1)`,
   };
 }

@@ -104,11 +104,34 @@ export function startScreenPage(): Plugin {
   };
 }
 
-/** Writes the service worker's page beside the built index.html, once that page is complete. */
-export function launchPageFile(): Plugin {
+/** The web app manifest's link, which the PWA plugin writes into the page. */
+const MANIFEST_LINK = /\s*<link rel="manifest" href="([^"]+)"[^>]*>/;
+/** Where src/main.ts links the manifest from, once the first paint is on the screen. */
+export const MANIFEST_FILE = "manifest.webmanifest";
+
+/**
+ * The page without its manifest's link: a browser fetches the manifest (and then its icon) as soon
+ * as it sees the link, before the first paint, for nothing that paint shows; the page's entry
+ * script links it once the first paint is on the screen.
+ */
+export function withoutManifestLink(html: string, base: string): string {
+  const link = MANIFEST_LINK.exec(html);
+  if (!link) throw new Error("the built page has no manifest link");
+  if (link[1] !== `${base}${MANIFEST_FILE}`)
+    throw new Error(
+      `the manifest is ${link[1]}, not ${base}${MANIFEST_FILE} as the page's script links it`,
+    );
+  return html.replace(link[0], "");
+}
+
+/**
+ * Finishes the built index.html once every other plugin has written into it (it loses the
+ * manifest's link), and writes the service worker's page beside it.
+ */
+export function finishedPages(): Plugin {
   let base = "/";
   return {
-    name: "start-screen-launch-page",
+    name: "start-screen-finished-pages",
     apply: "build",
     enforce: "post",
     configResolved(config) {
@@ -119,10 +142,11 @@ export function launchPageFile(): Plugin {
       if (index?.type !== "asset") throw new Error("the build has no index.html");
       const font = Object.keys(bundle).find((name) => START_FONT.test(name));
       if (!font) throw new Error("the build has no Fruktur font for the start screen");
+      index.source = withoutManifestLink(String(index.source), base);
       this.emitFile({
         type: "asset",
         fileName: LAUNCH_PAGE,
-        source: launchPage(String(index.source), base, font),
+        source: launchPage(index.source, base, font),
       });
     },
   };
