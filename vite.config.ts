@@ -4,7 +4,11 @@ import { VitePWA } from "vite-plugin-pwa";
 import { leaderboardIdFrom } from "./rules/board";
 import { contentSecurityPolicy, originsOf, styleHashes } from "./scripts/csp";
 import { HASHED_NAME } from "./scripts/hashed_name";
-import { finishedPages, startScreenPage } from "./scripts/start_screen/start_screen_page";
+import {
+  finishedPages,
+  logoDrawingPage,
+  startScreenPage,
+} from "./scripts/start_screen/start_screen_page";
 
 function leaderboardId(mode: string): string {
   return leaderboardIdFrom(loadEnv(mode, process.cwd(), "VITE_").VITE_LEADERBOARD_ID);
@@ -64,6 +68,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     preact(),
+    logoDrawingPage(),
     startScreenPage(),
     policyMeta(mode),
     finishedPages(),

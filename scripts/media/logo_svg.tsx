@@ -1,9 +1,17 @@
 // The logo and the install icons as SVG documents, for make-images.mjs to render to PNG files.
 import { renderToString } from "preact-render-to-string";
-import { LogoArt, LogoMark } from "../../src/app/ui/logo_art";
+import { LogoDrawing, LogoMark } from "../../src/app/ui/logo_art";
+import { LOGO_ID } from "../../src/app/ui/logo_picture";
 
 export function logoSvg(size: number): string {
-  return renderToString(<LogoArt size={size} />);
+  return renderToString(
+    <svg xmlns="http://www.w3.org/2000/svg" width={size} height={size} viewBox="0 0 1024 1024">
+      <defs>
+        <LogoDrawing />
+      </defs>
+      <use href={`#${LOGO_ID}`} />
+    </svg>,
+  );
 }
 
 /** The installed app's icon: the mark alone on the dark of the start screen. */

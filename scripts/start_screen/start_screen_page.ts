@@ -74,6 +74,32 @@ function inlineEntryStyle(
   return { html: html.replace(link[0], () => `<style>${rules}</style>\n`), inlined: fileName };
 }
 
+/**
+ * Puts the logo's drawing beside the page's #app, where the game's script never draws: the start
+ * screen, the page's markup and the script's alike, uses it by reference (logo_picture.tsx). In
+ * the built page and the development server's page both.
+ */
+export function logoDrawingPage(): Plugin {
+  let root = process.cwd();
+  return {
+    name: "start-screen-logo-drawing",
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: "pre",
+      async handler(html) {
+        const { module } = await runnerImport<{ renderLogoDefs: () => string }>(
+          join(root, "scripts/start_screen/start_screen_markup.tsx"),
+          { configFile: false, logLevel: "error", root, plugins: [noStyleSheets] },
+        );
+        if (!html.includes("</body>")) throw new Error("index.html has no </body>");
+        return html.replace("</body>", () => `  ${module.renderLogoDefs()}\n  </body>`);
+      },
+    },
+  };
+}
+
 export function startScreenPage(): Plugin {
   let root = process.cwd();
   let base = "/";

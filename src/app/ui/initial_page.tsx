@@ -6,7 +6,7 @@ import { useRouteOnTop } from "../../platform/navigation";
 import { ControllerBuilder } from "../../platform/state";
 import type { VideoPlayer } from "../../platform/video";
 import { InitialController } from "../controller/initial_controller";
-import { LogoArt } from "./logo_art";
+import { LogoPicture } from "./logo_picture";
 import { BtnBig } from "./widgets/btn_big";
 import "./initial_page.css";
 
@@ -50,7 +50,7 @@ export function InitialBody({
         <div class="initial-column">
           <div class="initial-gap" />
           {/* Drawn by the page itself: the first paint waits for no picture. */}
-          <LogoArt class="initial-logo" />
+          <LogoPicture class="initial-logo" />
           <div class="initial-gap" />
           <BtnBig
             label={translate("Iniciar")}

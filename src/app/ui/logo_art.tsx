@@ -1,8 +1,11 @@
 // The game's logo as a drawing: two cards, the front one white with a tinted question mark (a
-// logo waiting to be named), and the name below on a ribbon. The start screen draws it in the
-// page itself, so its first paint fetches no picture; scripts/media/make-images.mjs renders the
-// same drawing to logo.png and its mark to the install icons and the favicon.
+// logo waiting to be named), and the name below on a ribbon. The built page defines it once
+// (scripts/start_screen) and the start screen uses it (logo_picture.tsx), so the first paint
+// fetches no picture; scripts/media/make-images.mjs renders the same drawing to logo.png and its
+// mark to the install icons and the favicon. The game's own script never imports this module.
+
 import { LOGO_LETTERING } from "./logo_lettering";
+import { LOGO_ID } from "./logo_picture";
 
 /** The mark on a 380-unit card centred at 0,0; `id` keeps its gradients apart from another's. */
 export function LogoMark({ id }: { id: string }) {
@@ -54,20 +57,13 @@ export function LogoMark({ id }: { id: string }) {
 }
 
 /**
- * The whole logo on 1024 x 1024: the mark above, the name below on a ribbon. Its name is drawn
- * as outlines of the Stoke font's letters, so the drawing needs no font.
+ * The whole logo on 1024 x 1024, as a group to define once and use: the mark above, the name
+ * below on a ribbon. Its name is drawn as outlines of the Stoke font's letters, so the drawing
+ * needs no font.
  */
-export function LogoArt({ class: className, size = 512 }: { class?: string; size?: number }) {
+export function LogoDrawing() {
   return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      class={className}
-      width={size}
-      height={size}
-      viewBox="0 0 1024 1024"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <g id={LOGO_ID}>
       <g transform="translate(512 375) scale(1.18)">
         <LogoMark id="logo-" />
       </g>
@@ -99,6 +95,17 @@ export function LogoArt({ class: className, size = 512 }: { class?: string; size
         stroke-width="10"
         paint-order="stroke"
       />
+    </g>
+  );
+}
+
+/** The drawing's definition in an `<svg>` of its own that shows nothing, for a page to carry. */
+export function LogoDefs() {
+  return (
+    <svg class="logo-defs" width="0" height="0" aria-hidden="true" focusable="false">
+      <defs>
+        <LogoDrawing />
+      </defs>
     </svg>
   );
 }
