@@ -5,7 +5,13 @@ import { LOGO_ID } from "../../src/app/ui/logo_picture";
 
 export function logoSvg(size: number): string {
   return renderToString(
-    <svg xmlns="http://www.w3.org/2000/svg" width={size} height={size} viewBox="0 0 1024 1024">
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      width={size}
+      height={size}
+      viewBox="0 0 1024 1024"
+      aria-hidden="true"
+    >
       <defs>
         <LogoDrawing />
       </defs>
