@@ -21,8 +21,8 @@ import {
   leaderboardTexts,
   wordsLanguageTag,
 } from "./leaderboard_texts";
-import { whenText } from "./span_restart";
 import leaderboardStyleSheet from "./leaderboard_view.css?url";
+import { whenText } from "./span_restart";
 
 // The view's rules come with its code, which the games service brings after the start screen's
 // first load: a sheet of its own, linked now, rather than a share of the sheet the page carries.
