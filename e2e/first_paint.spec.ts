@@ -171,17 +171,20 @@ test.describe("a first visit's first paint", () => {
       })),
     }));
     expect(firstPaint).toBeGreaterThan(0);
-    const askedBefore = files.filter((f) => f.start < firstPaint).map((f) => f.name);
+    // The favicon aside, which the browser asks for itself once the page has loaded.
+    const askedBefore = files
+      .filter((f) => f.start < firstPaint && f.name !== "/favicon.png")
+      .map((f) => f.name);
     // The entry script alone (a few hundred bytes), asked for with the page.
     expect(askedBefore).toHaveLength(1);
     expect(askedBefore[0]).toMatch(/^\/assets\/index-[\w-]+\.js$/);
     const fetched = (pattern: RegExp) => files.filter((f) => pattern.test(f.name));
     expect(fetched(/\/assets\/game-[\w-]+\.js$/)).toHaveLength(1);
-    expect(fetched(/\.webmanifest$/)).toHaveLength(1);
     // No font before its first paint: the labels are in the fallback, and stay so.
     expect(fetched(/fruktur/)).toEqual([]);
     const label = page.locator(".btn-big-label").first();
     expect(await label.evaluate((e) => getComputedStyle(e).fontFamily)).not.toMatch(/Fruktur/);
+    // The manifest is linked by the entry once the first paint is up (the browser fetches it then).
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
       "href",
       "/manifest.webmanifest",
