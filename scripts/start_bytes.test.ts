@@ -102,7 +102,8 @@ describe("the built page", () => {
   const page = () => read("index.html");
 
   it("carries the start screen's markup, in the fallback language, with no style attribute", () => {
-    const app = /<div id="app">([\s\S]*)<\/div>\s*<svg class="logo-defs"/.exec(page())?.[1] ?? "";
+    const app =
+      /<div id="app">([\s\S]*)<\/div>\s*<svg class="start-screen-defs"/.exec(page())?.[1] ?? "";
     for (const label of ["Start", "Record", "Ranking", "Options"])
       expect(app).toContain(`>${label}<`);
     expect(app).toContain('class="initial-logo"');
@@ -132,14 +133,19 @@ describe("the built page", () => {
     expect(html).not.toMatch(/<html[^>]*data-fonts/);
   });
 
-  it("defines the logo's drawing once, outside #app, and the start screen uses it", () => {
+  it("defines the logo's drawing and the icons once, outside #app, and the start screen uses them", () => {
     const html = page();
-    const app = /<div id="app">([\s\S]*?)<\/div>\s*<svg class="logo-defs"/.exec(html)?.[1] ?? "";
+    const app =
+      /<div id="app">([\s\S]*?)<\/div>\s*<svg class="start-screen-defs"/.exec(html)?.[1] ?? "";
     expect(app).toContain('<use href="#logo-art">');
     expect(app).not.toContain('id="logo-art"');
     expect(html.match(/id="logo-art"/g)).toHaveLength(1);
+    for (const id of ["icon-start", "icon-record", "icon-ranking", "icon-settings"]) {
+      expect(html.match(new RegExp(`<symbol id="${id}"`, "g"))).toHaveLength(1);
+      expect(app).toContain(`<use href="#${id}"`);
+    }
     // Its lettering is outlines: the drawing needs no font.
-    const defs = html.slice(html.indexOf('<svg class="logo-defs"'));
+    const defs = html.slice(html.indexOf('<svg class="start-screen-defs"'));
     expect(defs).not.toMatch(/<text\b|font-family/);
   });
 

@@ -5,7 +5,7 @@ import { type JSX, options, type VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { AppTranslation, FALLBACK_LOCALE } from "../../src/app/translations/app_translations";
 import { InitialBody } from "../../src/app/ui/initial_page";
-import { LogoDefs } from "../../src/app/ui/logo_art";
+import { StartScreenDefs } from "../../src/app/ui/logo_art";
 import { configureTranslations, isRtl, type Locale } from "../../src/platform/i18n";
 
 export interface StartScreenMarkup {
@@ -83,7 +83,7 @@ export function renderStartScreen(locale: Locale = FALLBACK_LOCALE): StartScreen
   }
 }
 
-/** The logo's drawing, for the page to carry beside its #app (the start screen uses it). */
-export function renderLogoDefs(): string {
-  return renderToString(<LogoDefs />);
+/** The start screen's drawings, for the page to carry beside its #app (the screen uses them). */
+export function renderStartScreenDefs(): string {
+  return renderToString(<StartScreenDefs />);
 }

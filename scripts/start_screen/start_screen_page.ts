@@ -75,9 +75,10 @@ function inlineEntryStyle(
 }
 
 /**
- * Puts the logo's drawing beside the page's #app, where the game's script never draws: the start
- * screen, the page's markup and the script's alike, uses it by reference (logo_picture.tsx). In
- * the built page and the development server's page both.
+ * Puts the start screen's drawings (the logo's, the buttons' icons) beside the page's #app, where
+ * the game's script never draws: the start screen, the page's markup and the script's alike, uses
+ * them by reference (logo_picture.tsx, btn_big.tsx). In the built page and the development
+ * server's page both.
  */
 export function logoDrawingPage(): Plugin {
   let root = process.cwd();
@@ -89,12 +90,12 @@ export function logoDrawingPage(): Plugin {
     transformIndexHtml: {
       order: "pre",
       async handler(html) {
-        const { module } = await runnerImport<{ renderLogoDefs: () => string }>(
+        const { module } = await runnerImport<{ renderStartScreenDefs: () => string }>(
           join(root, "scripts/start_screen/start_screen_markup.tsx"),
           { configFile: false, logLevel: "error", root, plugins: [noStyleSheets] },
         );
         if (!html.includes("</body>")) throw new Error("index.html has no </body>");
-        return html.replace("</body>", () => `  ${module.renderLogoDefs()}\n  </body>`);
+        return html.replace("</body>", () => `  ${module.renderStartScreenDefs()}\n  </body>`);
       },
     },
   };

@@ -1,4 +1,3 @@
-import { mdiCog, mdiFormatListChecks, mdiStarShooting, mdiTrophy } from "@mdi/js";
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { translate } from "../../platform/i18n";
@@ -7,6 +6,7 @@ import { ControllerBuilder } from "../../platform/state";
 import type { VideoPlayer } from "../../platform/video";
 import { InitialController } from "../controller/initial_controller";
 import { LogoPicture } from "./logo_picture";
+import { START_ICONS } from "./start_icon_ids";
 import { BtnBig } from "./widgets/btn_big";
 import "./initial_page.css";
 
@@ -52,14 +52,22 @@ export function InitialBody({
           {/* Drawn by the page itself: the first paint waits for no picture. */}
           <LogoPicture class="initial-logo" />
           <div class="initial-gap" />
+          <BtnBig label={translate("Iniciar")} icon={START_ICONS.start} onPressed={actions.start} />
           <BtnBig
-            label={translate("Iniciar")}
-            icon={mdiFormatListChecks}
-            onPressed={actions.start}
+            label={translate("Recorde")}
+            icon={START_ICONS.record}
+            onPressed={actions.record}
           />
-          <BtnBig label={translate("Recorde")} icon={mdiTrophy} onPressed={actions.record} />
-          <BtnBig label={translate("Ranking")} icon={mdiStarShooting} onPressed={actions.ranking} />
-          <BtnBig label={translate("Opções")} icon={mdiCog} onPressed={actions.settings} />
+          <BtnBig
+            label={translate("Ranking")}
+            icon={START_ICONS.ranking}
+            onPressed={actions.ranking}
+          />
+          <BtnBig
+            label={translate("Opções")}
+            icon={START_ICONS.settings}
+            onPressed={actions.settings}
+          />
         </div>
       </div>
     </>

@@ -6,6 +6,7 @@
 
 import { LOGO_LETTERING } from "./logo_lettering";
 import { LOGO_ID } from "./logo_picture";
+import { StartIconSymbols } from "./start_icons";
 
 /** The mark on a 380-unit card centred at 0,0; `id` keeps its gradients apart from another's. */
 export function LogoMark({ id }: { id: string }) {
@@ -99,12 +100,16 @@ export function LogoDrawing() {
   );
 }
 
-/** The drawing's definition in an `<svg>` of its own that shows nothing, for a page to carry. */
-export function LogoDefs() {
+/**
+ * The start screen's drawings, the logo's and its buttons' icons, defined in an `<svg>` of their
+ * own that shows nothing, for a page to carry.
+ */
+export function StartScreenDefs() {
   return (
-    <svg class="logo-defs" width="0" height="0" aria-hidden="true" focusable="false">
+    <svg class="start-screen-defs" width="0" height="0" aria-hidden="true" focusable="false">
       <defs>
         <LogoDrawing />
+        <StartIconSymbols />
       </defs>
     </svg>
   );
