@@ -103,7 +103,7 @@ describe("the built page", () => {
 
   it("carries the start screen's markup, in the fallback language, with no style attribute", () => {
     const app =
-      /<div id="app">([\s\S]*)<\/div>\s*<svg class="start-screen-defs"/.exec(page())?.[1] ?? "";
+      /<div id="app">([\s\S]*)<\/div>\s*<svg id="start-screen-defs"/.exec(page())?.[1] ?? "";
     for (const label of ["Start", "Record", "Ranking", "Options"])
       expect(app).toContain(`>${label}<`);
     expect(app).toContain('class="initial-logo"');
@@ -129,6 +129,11 @@ describe("the built page", () => {
     expect(html).toMatch(/<script type="module" crossorigin fetchpriority="low" src="[^"]+\.js">/);
     expect(html).not.toMatch(/rel="(preload|modulepreload|manifest|stylesheet)"/);
     expect(html).not.toMatch(/<img\b/);
+    // Its rendering waits only for the page to be parsed to its last element.
+    expect(html).toMatch(/<link rel="expect" href="#start-screen-defs" blocking="render" \/>/);
+    expect(html.trimEnd()).toMatch(
+      /<svg id="start-screen-defs"[\s\S]*<\/svg>\s*<\/body>\s*<\/html>$/,
+    );
     // The labels name Fruktur only in the service worker's page.
     expect(html).not.toMatch(/<html[^>]*data-fonts/);
   });
@@ -136,7 +141,7 @@ describe("the built page", () => {
   it("defines the logo's drawing and the icons once, outside #app, and the start screen uses them", () => {
     const html = page();
     const app =
-      /<div id="app">([\s\S]*?)<\/div>\s*<svg class="start-screen-defs"/.exec(html)?.[1] ?? "";
+      /<div id="app">([\s\S]*?)<\/div>\s*<svg id="start-screen-defs"/.exec(html)?.[1] ?? "";
     expect(app).toContain('<use href="#logo-art">');
     expect(app).not.toContain('id="logo-art"');
     expect(html.match(/id="logo-art"/g)).toHaveLength(1);
@@ -145,7 +150,7 @@ describe("the built page", () => {
       expect(app).toContain(`<use href="#${id}"`);
     }
     // Its lettering is outlines: the drawing needs no font.
-    const defs = html.slice(html.indexOf('<svg class="start-screen-defs"'));
+    const defs = html.slice(html.indexOf('<svg id="start-screen-defs"'));
     expect(defs).not.toMatch(/<text\b|font-family/);
   });
 

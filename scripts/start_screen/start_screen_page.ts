@@ -90,12 +90,27 @@ export function logoDrawingPage(): Plugin {
     transformIndexHtml: {
       order: "pre",
       async handler(html) {
-        const { module } = await runnerImport<{ renderStartScreenDefs: () => string }>(
-          join(root, "scripts/start_screen/start_screen_markup.tsx"),
-          { configFile: false, logLevel: "error", root, plugins: [noStyleSheets] },
-        );
-        if (!html.includes("</body>")) throw new Error("index.html has no </body>");
-        return html.replace("</body>", () => `  ${module.renderStartScreenDefs()}\n  </body>`);
+        const { module } = await runnerImport<{
+          renderStartScreenDefs: () => string;
+          START_SCREEN_DEFS_ID: string;
+        }>(join(root, "scripts/start_screen/start_screen_markup.tsx"), {
+          configFile: false,
+          logLevel: "error",
+          root,
+          plugins: [noStyleSheets],
+        });
+        if (!html.includes("</body>") || !html.includes("</head>"))
+          throw new Error("index.html has no </head> or no </body>");
+        // The page renders nothing until it is parsed to its last element, the drawings: with no
+        // file to wait for, the browser would otherwise paint a screen whose buttons are still to
+        // be parsed.
+        return html
+          .replace(
+            "</head>",
+            () =>
+              `  <link rel="expect" href="#${module.START_SCREEN_DEFS_ID}" blocking="render" />\n  </head>`,
+          )
+          .replace("</body>", () => `  ${module.renderStartScreenDefs()}\n  </body>`);
       },
     },
   };

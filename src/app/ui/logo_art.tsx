@@ -100,13 +100,23 @@ export function LogoDrawing() {
   );
 }
 
+/** The id of the page's last element, the drawings' `<svg>`: the page's first paint waits for it. */
+export const START_SCREEN_DEFS_ID = "start-screen-defs";
+
 /**
  * The start screen's drawings, the logo's and its buttons' icons, defined in an `<svg>` of their
  * own that shows nothing, for a page to carry.
  */
 export function StartScreenDefs() {
   return (
-    <svg class="start-screen-defs" width="0" height="0" aria-hidden="true" focusable="false">
+    <svg
+      id={START_SCREEN_DEFS_ID}
+      class="start-screen-defs"
+      width="0"
+      height="0"
+      aria-hidden="true"
+      focusable="false"
+    >
       <defs>
         <LogoDrawing />
         <StartIconSymbols />
