@@ -4,7 +4,11 @@ import { VitePWA } from "vite-plugin-pwa";
 import { leaderboardIdFrom } from "./rules/board";
 import { contentSecurityPolicy, originsOf, styleHashes } from "./scripts/csp";
 import { HASHED_NAME } from "./scripts/hashed_name";
-import { startScreenPage } from "./scripts/start_screen/start_screen_page";
+import {
+  finishedPages,
+  logoDrawingPage,
+  startScreenPage,
+} from "./scripts/start_screen/start_screen_page";
 
 function leaderboardId(mode: string): string {
   return leaderboardIdFrom(loadEnv(mode, process.cwd(), "VITE_").VITE_LEADERBOARD_ID);
@@ -52,14 +56,22 @@ export default defineConfig(({ mode }) => ({
     "import.meta.env.VITE_GAMES_SERVICE_URL": JSON.stringify(gamesServiceUrl(mode)),
   },
   build: {
+    // The game's own browsers all preload modules; the entry stays a few hundred bytes.
+    modulePreload: { polyfill: false },
+    // The page carries every style sheet rule inline for its first paint, and the game's code comes
+    // after that paint (src/main.ts): one sheet for the whole game, built into the page, leaves
+    // nothing for the game's chunks to fetch on their own.
+    cssCodeSplit: false,
     // A font inlined as a data: URI weighs on the start screen's style sheet and is fetched
     // whether or not its letters are shown; a font file is fetched when needed and kept offline.
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
   },
   plugins: [
     preact(),
+    logoDrawingPage(),
     startScreenPage(),
     policyMeta(mode),
+    finishedPages(),
     VitePWA({
       // A new release installs beside the running one and waits until every page of the game is
       // closed: the next launch runs it, and no page is ever reloaded under a player.

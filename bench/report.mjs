@@ -3,7 +3,7 @@
 const FRAME_MS = 1000 / 60;
 
 const FIGURES = [
-  ["lhPerformance", "Lighthouse performance, mobile (score)", "score", { min: 98 }],
+  ["lhPerformance", "Lighthouse performance, mobile (score)", "score", { min: 100 }],
   ["lhTimeOuts", "Lighthouse runs that timed out", "count", { max: 0 }],
   ["lhAccessibility", "Lighthouse accessibility (score)", "score", { min: 100 }],
   ["lhFcp", "Lighthouse first contentful paint", "ms", null],

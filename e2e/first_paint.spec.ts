@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { computeLayout } from "../src/platform/layout/scaling";
-import { seedStore, shot } from "./support";
+import { seedStore, shot, untilControlled } from "./support";
 import { expect, test } from "./test";
 
 /**
@@ -155,9 +155,71 @@ for (const { name, locale, stored, labels } of [
   });
 }
 
+test.describe("a first visit's first paint", () => {
+  test.use({ locale: "en-US" });
+
+  test("waits for no file but the page: the game's code, its fonts and manifest come after", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await takenOver(page);
+    const { firstPaint, files } = await page.evaluate(() => ({
+      firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
+      files: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((e) => ({
+        name: new URL(e.name).pathname,
+        start: e.fetchStart,
+      })),
+    }));
+    expect(firstPaint).toBeGreaterThan(0);
+    // The favicon aside, which the browser asks for itself once the page has loaded.
+    const askedBefore = files
+      .filter((f) => f.start < firstPaint && f.name !== "/favicon.png")
+      .map((f) => f.name);
+    // The entry script alone (a few hundred bytes), asked for with the page.
+    expect(askedBefore).toHaveLength(1);
+    expect(askedBefore[0]).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+    const fetched = (pattern: RegExp) => files.filter((f) => pattern.test(f.name));
+    expect(fetched(/\/assets\/game-[\w-]+\.js$/)).toHaveLength(1);
+    // No font before its first paint: the labels are in the fallback, and stay so.
+    expect(fetched(/fruktur/)).toEqual([]);
+    const label = page.locator(".btn-big-label").first();
+    expect(await label.evaluate((e) => getComputedStyle(e).fontFamily)).not.toMatch(/Fruktur/);
+    // The manifest is linked by the entry once the first paint is up (the browser fetches it then).
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
+      "href",
+      "/manifest.webmanifest",
+    );
+  });
+});
+
+test.describe("a later start, from the service worker", () => {
+  test.use({ locale: "en-US", serviceWorkers: "allow" });
+
+  test("opens the page that names Fruktur, which is there for the first paint: nothing moves", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await takenOver(page);
+    await untilControlled(page);
+    await watchFrames(page);
+    await page.reload();
+    await expect(page.locator("html")).toHaveAttribute("data-fonts", "kept");
+    await takenOver(page);
+    const label = page.locator(".btn-big-label").first();
+    expect(await label.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Fruktur/);
+    expect(await page.evaluate(() => document.fonts.check('30px "Fruktur"', "Start"))).toBe(true);
+    // The font was preloaded and so in place when the page first laid the labels out.
+    const seen = await firstPaint(page);
+    expect(seen.shift).toBe(0);
+    expect(seen.framesWithoutButtons).toBe(0);
+    await shot(page, "start-from-service-worker");
+  });
+});
+
 interface PaintEntry {
   element: string;
   size: number;
+  startTime: number;
 }
 
 /** The largest-paint entries the page has reported so far, each with the element it names. */
@@ -170,7 +232,11 @@ const largestPaints = (page: Page) =>
           resolve(
             (
               list.getEntries() as (PerformanceEntry & { element: Element | null; size: number })[]
-            ).map((e) => ({ element: e.element?.tagName.toLowerCase() ?? "", size: e.size })),
+            ).map((e) => ({
+              element: e.element?.tagName.toLowerCase() ?? "",
+              size: e.size,
+              startTime: e.startTime,
+            })),
           );
         }).observe({ type: "largest-contentful-paint", buffered: true });
       }),
@@ -187,7 +253,9 @@ for (const [width, height, ratio] of [
   test.describe(`the start screen's largest paint at ${width} x ${height}, ${ratio}x`, () => {
     test.use({ viewport: { width, height }, deviceScaleFactor: ratio });
 
-    test("is the logo picture, never the video behind it", async ({ page }) => {
+    test("is a button's label in the first paint, never the logo or the video behind it", async ({
+      page,
+    }) => {
       await page.goto("/");
       const video = page.locator(".initial-video video");
       await expect(page.locator(".initial-video")).toHaveAttribute("data-ready", "true");
@@ -206,7 +274,13 @@ for (const [width, height, ratio] of [
       );
       const paints = await largestPaints(page);
       expect(paints.map((p) => p.element)).not.toContain("video");
-      expect(paints.at(-1)?.element).toBe("img");
+      // The logo is drawn by the page (an SVG, which is no candidate): the largest paint is the
+      // largest label's text, in the very frame of the first paint.
+      expect(paints.at(-1)?.element).toBe("span");
+      const first = await page.evaluate(
+        () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      );
+      expect(paints.at(-1)?.startTime).toBe(first);
       await shot(page, `start-video-${width}x${height}`);
     });
   });

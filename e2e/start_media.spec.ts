@@ -115,8 +115,10 @@ test.describe("the start screen's first load", () => {
         .map((a) => ((a.effect as KeyframeEffect).target as Element | null)?.className),
     );
     expect(fades).toEqual([]);
-    const picture = page.locator(".initial-front img");
-    expect([await picture.getAttribute("width"), await picture.getAttribute("height")]).toEqual([
+    // The logo is the page's own drawing, its size known with the page: no picture to wait for.
+    await expect(page.locator(".initial-front img")).toHaveCount(0);
+    const logo = page.locator(".initial-front svg.initial-logo");
+    expect([await logo.getAttribute("width"), await logo.getAttribute("height")]).toEqual([
       "512",
       "512",
     ]);

@@ -18,6 +18,12 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: str
 /** Where the logos' images are kept once fetched (the page's background warming fills it too). */
 const LOGO_IMAGES_CACHE = "logo-images";
 const LOGO_IMAGES_MAX = 4000;
+/**
+ * The page this worker opens the game with: the built page, naming the fonts the worker keeps, so
+ * the start screen's labels are in their own font from the first paint (index.html, a first
+ * visit's page, names none before its first paint).
+ */
+const LAUNCH_PAGE = "launch.html";
 
 // A release waiting beside the running one is only taken up when a page asks for it.
 self.addEventListener("message", (event) => {
@@ -31,10 +37,12 @@ clientsClaim();
 // A media element asks for byte ranges (`Range: bytes=0-` and on); the precache holds each file
 // whole, so a range is cut from that copy and answered 206, which Safari needs to play a video.
 addPlugins([new RangeRequestsPlugin()]);
-precacheAndRoute(self.__WB_MANIFEST);
+// The game's folder itself opens launch.html too, not the first visit's index.html.
+precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: LAUNCH_PAGE });
 cleanupOutdatedCaches();
 
-registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html")));
+// Any address inside the game opens the same page.
+registerRoute(new NavigationRoute(createHandlerBoundToURL(LAUNCH_PAGE)));
 registerRoute(
   ({ url }) => url.pathname.includes("/assets/icons/"),
   new CacheFirst({

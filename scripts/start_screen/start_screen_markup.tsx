@@ -5,6 +5,10 @@ import { type JSX, options, type VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { AppTranslation, FALLBACK_LOCALE } from "../../src/app/translations/app_translations";
 import { InitialBody } from "../../src/app/ui/initial_page";
+import { START_SCREEN_DEFS_ID, StartScreenDefs } from "../../src/app/ui/logo_art";
+
+export { START_SCREEN_DEFS_ID };
+
 import { configureTranslations, isRtl, type Locale } from "../../src/platform/i18n";
 
 export interface StartScreenMarkup {
@@ -80,4 +84,9 @@ export function renderStartScreen(locale: Locale = FALLBACK_LOCALE): StartScreen
   } finally {
     options.vnode = previous;
   }
+}
+
+/** The start screen's drawings, for the page to carry beside its #app (the screen uses them). */
+export function renderStartScreenDefs(): string {
+  return renderToString(<StartScreenDefs />);
 }

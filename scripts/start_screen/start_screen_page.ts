@@ -16,25 +16,43 @@ const noStyleSheets: Plugin = {
 };
 
 const ENTRY_STYLE = /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>\n?/;
-const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const ENTRY_SCRIPT =
+  /<script type="module" crossorigin(?: fetchpriority="low")? src="([^"]+)"><\/script>/;
 /** The start screen's display font, the basic Latin face. */
 const START_FONT = /(^|\/)fruktur-latin-400-normal-[^/]*\.woff2$/;
 
 /**
- * The entry script and the start screen's font, asked for at low priority: the first paint needs
- * neither (the script takes over after it; the font is optional), so nothing the page names is
- * fetched ahead of what that paint does need.
+ * The page the service worker opens the game with: the built page, saying that the fonts are kept
+ * (the service worker holds them, so the start screen's labels name Fruktur; see btn_big.css) and
+ * preloading Fruktur, which makes the first paint wait the moment the font takes from the worker's
+ * cache rather than paint the fallback and keep it. A first visit's page, from the network, names
+ * no font before its first paint: the paint waits for nothing but the page.
  */
-function lowPriorityFetches(html: string, base: string, bundle: OutputBundle): string {
+export const LAUNCH_PAGE = "launch.html";
+
+export function launchPage(html: string, base: string, fontFile: string): string {
+  const root = /<html\b[^>]*>/.exec(html);
+  const script = ENTRY_SCRIPT.exec(html);
+  if (!root || !script) throw new Error("the built page has no <html> tag or no entry script");
+  return html
+    .replace(root[0], () => root[0].replace(/>$/, ' data-fonts="kept">'))
+    .replace(
+      script[0],
+      () =>
+        `${script[0]}\n    <link rel="preload" href="${base}${fontFile}" as="font" type="font/woff2" crossorigin fetchpriority="low">`,
+    );
+}
+
+/**
+ * The entry script asked for at low priority: the first paint does not need it (it waits for that
+ * paint before it asks for the game's code), so it is fetched behind what that paint does need.
+ */
+function lowPriorityScript(html: string): string {
   const script = ENTRY_SCRIPT.exec(html);
   if (!script) throw new Error("index.html names no entry module script");
-  const font = Object.keys(bundle).find((name) => START_FONT.test(name));
-  if (!font) throw new Error("the build has no Fruktur font for the start screen");
   return html.replace(
     script[0],
-    () =>
-      `<script type="module" crossorigin fetchpriority="low" src="${script[1]}"></script>\n` +
-      `    <link rel="preload" href="${base}${font}" as="font" type="font/woff2" crossorigin fetchpriority="low">`,
+    () => `<script type="module" crossorigin fetchpriority="low" src="${script[1]}"></script>`,
   );
 }
 
@@ -56,6 +74,48 @@ function inlineEntryStyle(
   return { html: html.replace(link[0], () => `<style>${rules}</style>\n`), inlined: fileName };
 }
 
+/**
+ * Puts the start screen's drawings (the logo's, the buttons' icons) beside the page's #app, where
+ * the game's script never draws: the start screen, the page's markup and the script's alike, uses
+ * them by reference (logo_picture.tsx, btn_big.tsx). In the built page and the development
+ * server's page both.
+ */
+export function logoDrawingPage(): Plugin {
+  let root = process.cwd();
+  return {
+    name: "start-screen-logo-drawing",
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: "pre",
+      async handler(html) {
+        const { module } = await runnerImport<{
+          renderStartScreenDefs: () => string;
+          START_SCREEN_DEFS_ID: string;
+        }>(join(root, "scripts/start_screen/start_screen_markup.tsx"), {
+          configFile: false,
+          logLevel: "error",
+          root,
+          plugins: [noStyleSheets],
+        });
+        if (!html.includes("</body>") || !html.includes("</head>"))
+          throw new Error("index.html has no </head> or no </body>");
+        // The page renders nothing until it is parsed to its last element, the drawings: with no
+        // file to wait for, the browser would otherwise paint a screen whose buttons are still to
+        // be parsed.
+        return html
+          .replace(
+            "</head>",
+            () =>
+              `  <link rel="expect" href="#${module.START_SCREEN_DEFS_ID}" blocking="render" />\n  </head>`,
+          )
+          .replace("</body>", () => `  ${module.renderStartScreenDefs()}\n  </body>`);
+      },
+    },
+  };
+}
+
 export function startScreenPage(): Plugin {
   let root = process.cwd();
   let base = "/";
@@ -75,15 +135,61 @@ export function startScreenPage(): Plugin {
           { configFile: false, logLevel: "error", root, base, plugins: [noStyleSheets] },
         );
         const markup = module.renderStartScreen();
-        const page = lowPriorityFetches(
+        const page = lowPriorityScript(
           inlineEntryStyle(html, base, context.bundle, markup.css).html,
-          base,
-          context.bundle,
         );
         if (!page.includes('<div id="app"></div>'))
           throw new Error('index.html has no empty <div id="app"></div> to build the start into');
         return page.replace('<div id="app"></div>', () => `<div id="app">${markup.html}</div>`);
       },
+    },
+  };
+}
+
+/** The web app manifest's link, which the PWA plugin writes into the page. */
+const MANIFEST_LINK = /\s*<link rel="manifest" href="([^"]+)"[^>]*>/;
+/** Where src/main.ts links the manifest from, once the first paint is on the screen. */
+export const MANIFEST_FILE = "manifest.webmanifest";
+
+/**
+ * The page without its manifest's link: a browser fetches the manifest (and then its icon) as soon
+ * as it sees the link, before the first paint, for nothing that paint shows; the page's entry
+ * script links it once the first paint is on the screen.
+ */
+export function withoutManifestLink(html: string, base: string): string {
+  const link = MANIFEST_LINK.exec(html);
+  if (!link) throw new Error("the built page has no manifest link");
+  if (link[1] !== `${base}${MANIFEST_FILE}`)
+    throw new Error(
+      `the manifest is ${link[1]}, not ${base}${MANIFEST_FILE} as the page's script links it`,
+    );
+  return html.replace(link[0], "");
+}
+
+/**
+ * Finishes the built index.html once every other plugin has written into it (it loses the
+ * manifest's link), and writes the service worker's page beside it.
+ */
+export function finishedPages(): Plugin {
+  let base = "/";
+  return {
+    name: "start-screen-finished-pages",
+    apply: "build",
+    enforce: "post",
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle(_, bundle) {
+      const index = bundle["index.html"];
+      if (index?.type !== "asset") throw new Error("the build has no index.html");
+      const font = Object.keys(bundle).find((name) => START_FONT.test(name));
+      if (!font) throw new Error("the build has no Fruktur font for the start screen");
+      index.source = withoutManifestLink(String(index.source), base);
+      this.emitFile({
+        type: "asset",
+        fileName: LAUNCH_PAGE,
+        source: launchPage(index.source, base, font),
+      });
     },
   };
 }

@@ -34,7 +34,6 @@ export const btnMedStyle: OutlinedButtonStyle = {
 };
 
 const stoke = "Stoke";
-const fruktur = "Fruktur";
 
 export const textTime: TextStyle = { fontFamily: stoke, color: white, fontSize: 20 };
 export const textTimeLimit: TextStyle = { fontFamily: stoke, color: red, fontSize: 30 };
@@ -45,4 +44,5 @@ export const textAlternatives: TextStyle = { fontFamily: stoke, fontSize: 25 };
 export const textAlternativesCorrect: TextStyle = { fontFamily: stoke, color: green, fontSize: 30 };
 export const textAlternativesWrong: TextStyle = { fontFamily: stoke, color: red, fontSize: 30 };
 export const textSettings: TextStyle = { fontFamily: stoke, color: white, fontSize: 15 };
-export const textBtnBigStyle: TextStyle = { fontFamily: fruktur, color: white, fontSize: 30 };
+/** The big buttons' labels; their font, Fruktur when it is at hand, is btn_big.css's. */
+export const textBtnBigStyle: TextStyle = { color: white, fontSize: 30 };

@@ -6,6 +6,7 @@ import { appServices, setAppServices } from "../services";
 import { memoryStore, quietServices, resetApp } from "../testing/app_harness";
 import { fakeVideo } from "../testing/fakes";
 import { InitialPage } from "./initial_page";
+import { LOGO_ID } from "./logo_picture";
 
 /** Wires quiet services with a video fake that records where each player is drawn and held. */
 async function wire() {
@@ -115,10 +116,13 @@ describe("InitialPage at first paint", () => {
     expect(layer()?.classList.contains("nav-enter")).toBe(true);
   });
 
-  it("gives the logo picture its size before the picture arrives", async () => {
+  it("shows the page's own logo drawing at its square size, with no picture to fetch", async () => {
     await wire();
     const { container } = render(<NavigatorView />);
-    const picture = container.querySelector("img") as HTMLImageElement;
-    expect([picture.getAttribute("width"), picture.getAttribute("height")]).toEqual(["512", "512"]);
+    const logo = container.querySelector("svg.initial-logo") as SVGSVGElement;
+    expect([logo.getAttribute("width"), logo.getAttribute("height")]).toEqual(["512", "512"]);
+    expect(logo.getAttribute("viewBox")).toBe("0 0 1024 1024");
+    expect(logo.querySelector("use")?.getAttribute("href")).toBe(`#${LOGO_ID}`);
+    expect(container.querySelector("img")).toBeNull();
   });
 });

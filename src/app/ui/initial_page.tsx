@@ -1,4 +1,3 @@
-import { mdiCog, mdiFormatListChecks, mdiStarShooting, mdiTrophy } from "@mdi/js";
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { translate } from "../../platform/i18n";
@@ -6,12 +5,10 @@ import { useRouteOnTop } from "../../platform/navigation";
 import { ControllerBuilder } from "../../platform/state";
 import type { VideoPlayer } from "../../platform/video";
 import { InitialController } from "../controller/initial_controller";
-import { AssetPaths } from "../data/asset_paths";
+import { LogoPicture } from "./logo_picture";
+import { START_ICONS } from "./start_icon_ids";
 import { BtnBig } from "./widgets/btn_big";
 import "./initial_page.css";
-
-/** logo.png is square, 512 pixels a side; its size is known before its bytes arrive. */
-const LOGO_PICTURE_PX = 512;
 
 /**
  * The background video at the screen's size, stretched to it. It is held back while another
@@ -35,7 +32,7 @@ interface InitialMenuActions {
 }
 
 /**
- * The start screen over its background: the logo picture and the four big buttons. Its look
+ * The start screen over its background: the logo and the four big buttons. Its look
  * comes from style sheets alone, sized by the screen's height in `cqh`, so the same markup is
  * built into the page at build time and drawn before any script runs.
  */
@@ -52,24 +49,25 @@ export function InitialBody({
       <div class="initial-front">
         <div class="initial-column">
           <div class="initial-gap" />
-          <img
-            // From the game's root: the page's own markup shows it at any address inside it.
-            src={`${import.meta.env.BASE_URL}${AssetPaths.logoPicture}`}
-            alt=""
-            width={LOGO_PICTURE_PX}
-            height={LOGO_PICTURE_PX}
-            class="initial-logo"
-            draggable={false}
-          />
+          {/* Drawn by the page itself: the first paint waits for no picture. */}
+          <LogoPicture class="initial-logo" />
           <div class="initial-gap" />
+          <BtnBig label={translate("Iniciar")} icon={START_ICONS.start} onPressed={actions.start} />
           <BtnBig
-            label={translate("Iniciar")}
-            icon={mdiFormatListChecks}
-            onPressed={actions.start}
+            label={translate("Recorde")}
+            icon={START_ICONS.record}
+            onPressed={actions.record}
           />
-          <BtnBig label={translate("Recorde")} icon={mdiTrophy} onPressed={actions.record} />
-          <BtnBig label={translate("Ranking")} icon={mdiStarShooting} onPressed={actions.ranking} />
-          <BtnBig label={translate("Opções")} icon={mdiCog} onPressed={actions.settings} />
+          <BtnBig
+            label={translate("Ranking")}
+            icon={START_ICONS.ranking}
+            onPressed={actions.ranking}
+          />
+          <BtnBig
+            label={translate("Opções")}
+            icon={START_ICONS.settings}
+            onPressed={actions.settings}
+          />
         </div>
       </div>
     </>

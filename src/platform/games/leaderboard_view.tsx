@@ -21,8 +21,17 @@ import {
   leaderboardTexts,
   wordsLanguageTag,
 } from "./leaderboard_texts";
+import leaderboardStyleSheet from "./leaderboard_view.css?url";
 import { whenText } from "./span_restart";
-import "./leaderboard_view.css";
+
+// The view's rules come with its code, which the games service brings after the start screen's
+// first load: a sheet of its own, linked now, rather than a share of the sheet the page carries.
+if (typeof document !== "undefined") {
+  const link = document.createElement("link");
+  link.rel = "stylesheet";
+  link.href = leaderboardStyleSheet;
+  document.head.append(link);
+}
 
 // Numbers keep their own order in a right-to-left screen: each sits in a left-to-right isolate.
 // A phrase of the view's words (a count, a date) sits in an isolate of its own direction, and so

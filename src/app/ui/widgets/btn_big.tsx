@@ -1,4 +1,4 @@
-import { Icon, textCss } from "../../../platform/ui";
+import { textCss } from "../../../platform/ui";
 import { textBtnBigStyle } from "../../theme/theme";
 import "./btn_big.css";
 
@@ -9,6 +9,7 @@ export function BtnBig({
   onPressed,
 }: {
   label: string;
+  /** The id of the icon's symbol, which the page defines (start_icons.tsx). */
   icon: string;
   onPressed: () => void;
 }) {
@@ -16,9 +17,20 @@ export function BtnBig({
     <div class="btn-big-margin">
       <button type="button" class="btn-big" onClick={onPressed}>
         <span class="btn-big-row">
-          <Icon path={icon} size={27} color="#fff" />
+          <svg
+            class="icon"
+            width="27"
+            height="27"
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            focusable="false"
+          >
+            <use href={`#${icon}`} fill="#fff" />
+          </svg>
           <span class="btn-big-gap" />
-          <span style={textCss(textBtnBigStyle)}>{label}</span>
+          <span class="btn-big-label" style={textCss(textBtnBigStyle)}>
+            {label}
+          </span>
         </span>
       </button>
     </div>
