@@ -1,9 +1,11 @@
 // The logo and the install icons as SVG documents, for make-images.mjs to render to PNG files.
+import type { ComponentChildren } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { LogoDrawing, LogoMark } from "../../src/app/ui/logo_art";
 import { LOGO_ID } from "../../src/app/ui/logo_picture";
 
-export function logoSvg(size: number): string {
+/** A square SVG document of `size` pixels holding `children` on a 1024-unit canvas. */
+function svgDocument(size: number, children: ComponentChildren): string {
   return renderToString(
     <svg
       xmlns="http://www.w3.org/2000/svg"
@@ -12,11 +14,20 @@ export function logoSvg(size: number): string {
       viewBox="0 0 1024 1024"
       aria-hidden="true"
     >
+      {children}
+    </svg>,
+  );
+}
+
+export function logoSvg(size: number): string {
+  return svgDocument(
+    size,
+    <>
       <defs>
         <LogoDrawing />
       </defs>
       <use href={`#${LOGO_ID}`} />
-    </svg>,
+    </>,
   );
 }
 
@@ -25,14 +36,9 @@ export function iconSvg(size: number, { maskable }: { maskable: boolean }): stri
   // A maskable icon may be cut to a circle of 80% of its width; the mark stays inside that.
   const scale = maskable ? 0.98 : 1.42;
   const r = maskable ? 0 : 0.2 * 1024;
-  return renderToString(
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      width={size}
-      height={size}
-      viewBox="0 0 1024 1024"
-      aria-hidden="true"
-    >
+  return svgDocument(
+    size,
+    <>
       <defs>
         <radialGradient id="bg" cx="0.35" cy="0.25" r="0.9">
           <stop offset="0" stop-color="#3a2a8c" />
@@ -44,6 +50,6 @@ export function iconSvg(size: number, { maskable }: { maskable: boolean }): stri
       <g transform={`translate(512 530) scale(${scale})`}>
         <LogoMark id="i" />
       </g>
-    </svg>,
+    </>,
   );
 }

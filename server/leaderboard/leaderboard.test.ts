@@ -7,12 +7,57 @@ import {
   signedInPlayers,
   testClock,
 } from "../testing/databases";
+import type { Player } from "./players";
 import { readBoard, recount, removeExpired, submitScore } from "./scores";
 import { FRESH, FRESH_KEEP_MS, micros } from "./ties";
 
 /** A submission without a game, as a board is filled here: only its spans are looked at. */
 const submitSpans = async (...args: Parameters<typeof submitScore>) =>
   (await submitScore(...args)).spans;
+
+type TestClock = ReturnType<typeof testClock>;
+
+/**
+ * Submits `plays` ([player, score, ms after `start`], in time order) at their instants. Gives the
+ * players in the order a plain sort of their bests has them (higher score, then earlier, then the
+ * lower id) and the rank each player's last submission was told.
+ */
+async function playAll(
+  db: Database,
+  clock: TestClock,
+  board: string,
+  all: readonly Player[],
+  start: number,
+  plays: readonly [number, number, number][],
+) {
+  const best = new Map<number, { score: number; at: number }>();
+  const told = new Map<number, number | null>();
+  for (const [who, score, at] of plays) {
+    clock.set(new Date(start + at).toISOString());
+    told.set(who, (await submitSpans(db, clock, board, all[who]!.id, score)).all.rank);
+    if ((best.get(who)?.score ?? -1) < score) best.set(who, { score, at });
+  }
+  const sorted = [...best.entries()]
+    .sort(
+      ([i, a], [j, b]) => b.score - a.score || a.at - b.at || (all[i]!.id < all[j]!.id ? -1 : 1),
+    )
+    .map(([who]) => who);
+  return { sorted, told };
+}
+
+/** The all-time rank each of the players `order` names reads on the board now. */
+async function readRanks(
+  db: Database,
+  clock: TestClock,
+  board: string,
+  all: readonly Player[],
+  order: readonly number[],
+) {
+  const shown: (number | undefined)[] = [];
+  for (const who of order)
+    shown.push((await readBoard(db, clock, board, "all", all[who]!.id)).me?.rank);
+  return shown;
+}
 
 let boards = 0;
 const newBoard = () => `board${String(++boards).padStart(13, "0")}`;
@@ -121,24 +166,8 @@ for (const target of databaseTargets()) {
         [5, 9, 121 * 24 * HOUR],
         [1, 5, 122 * 24 * HOUR],
       ];
-      const best = new Map<number, { score: number; at: number }>();
-      for (const [who, score, at] of plays) {
-        clock.set(new Date(start + at).toISOString());
-        await submitScore(db, clock, board, all[who]!.id, score);
-        if ((best.get(who)?.score ?? -1) < score) best.set(who, { score, at });
-      }
-      const expected = [...best.entries()]
-        .sort(
-          ([i, a], [j, b]) =>
-            b.score - a.score || a.at - b.at || (all[i]!.id < all[j]!.id ? -1 : 1),
-        )
-        .map(([who]) => who);
-      const ranks = async () => {
-        const shown = [];
-        for (const who of expected)
-          shown.push((await readBoard(db, clock, board, "all", all[who]!.id)).me?.rank);
-        return shown;
-      };
+      const { sorted: expected } = await playAll(db, clock, board, all, start, plays);
+      const ranks = () => readRanks(db, clock, board, all, expected);
       expect(await ranks()).toEqual(expected.map((_, i) => i + 1));
 
       // Counts made anew from the stored bests are the ones the submissions left, but for the
@@ -251,25 +280,8 @@ for (const target of databaseTargets()) {
         [7, 5, 3_000],
         [8, 5, 3_000],
       ];
-      const best = new Map<number, { score: number; at: number }>();
-      const told = new Map<number, number>();
-      for (const [who, score, at] of plays) {
-        clock.set(new Date(start + at).toISOString());
-        told.set(who, (await submitSpans(db, clock, board, all[who]!.id, score)).all.rank ?? 0);
-        if ((best.get(who)?.score ?? -1) < score) best.set(who, { score, at });
-      }
-      const sorted = [...best.entries()]
-        .sort(
-          ([i, a], [j, b]) =>
-            b.score - a.score || a.at - b.at || (all[i]!.id < all[j]!.id ? -1 : 1),
-        )
-        .map(([who]) => who);
-      const ranks = async () => {
-        const shown: number[] = [];
-        for (const who of sorted)
-          shown.push((await readBoard(db, clock, board, "all", all[who]!.id)).me?.rank ?? 0);
-        return shown;
-      };
+      const { sorted, told } = await playAll(db, clock, board, all, start, plays);
+      const ranks = () => readRanks(db, clock, board, all, sorted);
       const fresh = async () =>
         (
           await db.query<{ n: number }>(

@@ -8,6 +8,13 @@ import { LOGO_LETTERING } from "./logo_lettering";
 import { LOGO_ID } from "./logo_picture";
 import { StartIconSymbols } from "./start_icons";
 
+/** One of the mark's cards: 380 units square, centred at 0,0 before its transform. */
+function Card({ fill, transform }: { fill: string; transform: string }) {
+  return (
+    <rect x="-190" y="-190" width="380" height="380" rx="64" fill={fill} transform={transform} />
+  );
+}
+
 /** The mark on a 380-unit card centred at 0,0; `id` keeps its gradients apart from another's. */
 export function LogoMark({ id }: { id: string }) {
   return (
@@ -27,24 +34,8 @@ export function LogoMark({ id }: { id: string }) {
         </filter>
       </defs>
       <g filter={`url(#${id}shadow)`}>
-        <rect
-          x="-190"
-          y="-190"
-          width="380"
-          height="380"
-          rx="64"
-          fill={`url(#${id}back)`}
-          transform="rotate(12) translate(40 -10)"
-        />
-        <rect
-          x="-190"
-          y="-190"
-          width="380"
-          height="380"
-          rx="64"
-          fill="#fff"
-          transform="rotate(-7)"
-        />
+        <Card fill={`url(#${id}back)`} transform="rotate(12) translate(40 -10)" />
+        <Card fill="#fff" transform="rotate(-7)" />
       </g>
       <g transform="rotate(-7)">
         <path
