@@ -393,10 +393,8 @@ export function withOwnRow(
   playerId: string | null,
   me: BoardRow | null,
 ): ShownTop {
-  const inTop =
-    playerId !== null &&
-    ((me !== null && me.rank <= TOP_SIZE) || top.some((r) => r.playerId === playerId));
-  if (!inTop) {
+  const entering = playerId !== null && me !== null && me.rank <= TOP_SIZE;
+  if (!entering && !top.some((r) => r.playerId === playerId)) {
     let plain = plainTops.get(top);
     if (plain === undefined) {
       plain = shownRows(top, null);
@@ -405,7 +403,7 @@ export function withOwnRow(
     return plain;
   }
   const rows = top.filter((r) => r.playerId !== playerId);
-  if (playerId !== null && me !== null && me.rank <= TOP_SIZE) {
+  if (entering) {
     const own = { playerId, name: me.name, score: me.score, date: me.date };
     const after = rows.findIndex((r) => rankOrder(own, r) < 0);
     rows.splice(after < 0 ? rows.length : after, 0, own);

@@ -1,15 +1,14 @@
 import "./icon.css";
 
-/** An icon from an SVG path (Material Design Icons), drawn in one colour. */
+/**
+ * An icon drawn in one colour on a 24-unit square: from an SVG path (Material Design Icons), or
+ * from a symbol the page defines, by its id.
+ */
 export function Icon({
-  path,
   size,
   color = "currentColor",
-}: {
-  path: string;
-  size: number;
-  color?: string;
-}) {
+  ...drawing
+}: { size: number; color?: string } & ({ path: string } | { symbol: string })) {
   return (
     <svg
       class="icon"
@@ -19,7 +18,11 @@ export function Icon({
       aria-hidden="true"
       focusable="false"
     >
-      <path d={path} fill={color} />
+      {"path" in drawing ? (
+        <path d={drawing.path} fill={color} />
+      ) : (
+        <use href={`#${drawing.symbol}`} fill={color} />
+      )}
     </svg>
   );
 }

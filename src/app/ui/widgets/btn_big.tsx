@@ -1,4 +1,4 @@
-import { textCss } from "../../../platform/ui";
+import { Icon, textCss } from "../../../platform/ui";
 import { textBtnBigStyle } from "../../theme/theme";
 import "./btn_big.css";
 
@@ -17,16 +17,7 @@ export function BtnBig({
     <div class="btn-big-margin">
       <button type="button" class="btn-big" onClick={onPressed}>
         <span class="btn-big-row">
-          <svg
-            class="icon"
-            width="27"
-            height="27"
-            viewBox="0 0 24 24"
-            aria-hidden="true"
-            focusable="false"
-          >
-            <use href={`#${icon}`} fill="#fff" />
-          </svg>
+          <Icon symbol={icon} size={27} color="#fff" />
           <span class="btn-big-gap" />
           <span class="btn-big-label" style={textCss(textBtnBigStyle)}>
             {label}
