@@ -90,6 +90,26 @@ test.describe("the start screen before the script", () => {
     await page.getByRole("button", { name: "Start" }).click();
     await expect(page.locator('.nav-route[data-route="/game"]')).toBeVisible();
   });
+
+  test("keeps a tap made while the game's code is on its way, and answers it once it is there", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/game-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    // The page's entry has run (it links the manifest once the first paint is up).
+    await expect(page.locator('link[rel="manifest"]')).toBeAttached();
+    await page.getByRole("button", { name: "Ranking" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    release();
+    await expect(page.getByRole("dialog").locator(".leaderboard")).toBeVisible();
+  });
 });
 
 test.describe("the screen laid out by the style sheet alone", () => {

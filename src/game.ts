@@ -41,8 +41,11 @@ function deviceStorage(): Storage | null {
   }
 }
 
-/** Sets the game up and takes the start screen over from the page's own markup. */
-export async function startGame(): Promise<void> {
+/**
+ * Sets the game up and takes the start screen over from the page's own markup; `takenOver` runs
+ * once the game's screen is up.
+ */
+export async function startGame(takenOver: () => void = () => {}): Promise<void> {
   const store = await KeyValueStore.open(storedKeysOptions);
   const assets = new PreloadingAssetReader(fetchAssetReader);
   const games = gamesServiceFor(
@@ -91,6 +94,7 @@ export async function startGame(): Promise<void> {
     historyMarker: "logoQuizGuard",
     home: import.meta.env.BASE_URL,
   });
+  takenOver();
   void page.loaded().then(() => {
     // The games service's code is not needed to draw the start screen: it comes once the page has
     // loaded, and then sends any score kept from a game played offline.

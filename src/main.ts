@@ -14,9 +14,33 @@ function linkManifest(): void {
   document.head.append(link);
 }
 
+/**
+ * Keeps the last tap on one of the page's own buttons made before the game has taken the screen
+ * over (those buttons do nothing yet); `takenOver` gives it to the same button of the game's
+ * screen, so a quick player's tap is not lost.
+ */
+function keepEarlyTap(app: HTMLElement): { takenOver(): void } {
+  let tapped = -1;
+  const onClick = (event: Event) => {
+    const button = event.target instanceof Element ? event.target.closest("button") : null;
+    if (button && app.contains(button))
+      tapped = [...app.querySelectorAll("button")].indexOf(button);
+  };
+  document.addEventListener("click", onClick, true);
+  return {
+    takenOver() {
+      document.removeEventListener("click", onClick, true);
+      if (tapped >= 0) app.querySelectorAll("button")[tapped]?.click();
+    },
+  };
+}
+
+const app = document.getElementById("app");
+const early = app ? keepEarlyTap(app) : null;
+
 void whenFirstPainted()
   .then(() => {
     linkManifest();
     return import("./game");
   })
-  .then(({ startGame }) => startGame());
+  .then(({ startGame }) => startGame(() => early?.takenOver()));
