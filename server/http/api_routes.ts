@@ -5,7 +5,7 @@ import type { ServerConfig } from "../config";
 import { type Database, type Queryable, sqlState } from "../db/database";
 import { Catalogues } from "../games/catalogues";
 import { checkGame, GameRefused, issueGames, MOST_ISSUED, startGame } from "../games/games";
-import { batchedReads, batchedSubmissions } from "../leaderboard/batches";
+import { batchedReads, batchedSubmissions, batchedTokenLookups } from "../leaderboard/batches";
 import { checkName } from "../leaderboard/names";
 import { type Player, rename, signIn } from "../leaderboard/players";
 import { removePlayer } from "../leaderboard/removal";
@@ -153,10 +153,8 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     const token = bearerToken(request);
     return token ? playerByToken(db, clock, tokens, token) : null;
   };
-  const ids = playerIdCache(
-    async (token) => (await playerByToken(db, clock, tokens, token))?.id ?? null,
-    clock,
-  );
+  const lookUp = batchedTokenLookups(db, clock, tokens);
+  const ids = playerIdCache(async (token) => (await lookUp(token))?.id ?? null, clock);
   const tops = topCache(reads, clock);
   const readBoard = batchedReads(reads, clock, tops.read);
   const playerId = async (request: FastifyRequest): Promise<string | null> => {

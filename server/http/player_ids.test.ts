@@ -47,4 +47,33 @@ describe("playerIdCache", () => {
     expect(await cache.idOf("a2")).toBeNull(); // ended here: stopped at once
     expect(asked).toEqual(["a", "a2", "b", "b", "a", "a2"]);
   });
+
+  it("asks once for a token asked again while it is looked up, and keeps no answer a forget overtook", async () => {
+    const known: Record<string, string> = { a: "1", b: "2" };
+    const asked: string[] = [];
+    const waiting: (() => void)[] = [];
+    const lookup = (token: string) =>
+      new Promise<string | null>((resolve) => {
+        asked.push(token);
+        waiting.push(() => resolve(known[token] ?? null));
+      });
+    const cache = playerIdCache(lookup, testClock("2026-12-16T10:00:00Z"));
+    const twice = [cache.idOf("a"), cache.idOf("a")];
+    expect(asked).toEqual(["a"]);
+    for (const release of waiting.splice(0)) release();
+    expect(await Promise.all(twice)).toEqual(["1", "1"]);
+
+    // Player 2 signs out everywhere while their token is being looked up; the database answers
+    // with what it held when asked.
+    const during = cache.idOf("b");
+    cache.forgetPlayer("2");
+    for (const release of waiting.splice(0)) release();
+    expect(await during).toBe("2");
+    // That answer was not kept: the next request asks again and finds nobody.
+    delete known.b;
+    const next = cache.idOf("b");
+    expect(asked).toEqual(["a", "b", "b"]);
+    for (const release of waiting.splice(0)) release();
+    expect(await next).toBeNull();
+  });
 });

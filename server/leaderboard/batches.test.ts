@@ -9,7 +9,8 @@ import {
   signedInPlayers,
   testClock,
 } from "../testing/databases";
-import { batchedReads, batchedSubmissions } from "./batches";
+import { batchedReads, batchedSubmissions, batchedTokenLookups } from "./batches";
+import { signIn } from "./players";
 import { type Board, readBoard, submitScore, topFrom } from "./scores";
 
 let boards = 0;
@@ -164,6 +165,17 @@ for (const target of databaseTargets()) {
       // A read alone still goes by itself, at once.
       expect((await read(board, "all", a!.id)).total).toBe(1);
       expect(counted.sizes).toEqual([3, 1]);
+    });
+
+    it("looks up the tokens asked together in one statement", async () => {
+      const a = await signIn(db, clock, "en");
+      const b = await signIn(db, clock, "fr");
+      const counted = gated(db, "unnest($1::text[])", 0);
+      counted.release();
+      const lookUp = batchedTokenLookups(counted.db, clock, { idleDays: 365 });
+      const owners = await Promise.all([a.token, "nobodysToken", b.token].map(lookUp));
+      expect(owners.map((o) => o?.id ?? null)).toEqual([a.player.id, null, b.player.id]);
+      expect(counted.sizes).toEqual([3]);
     });
   });
 }

@@ -16,6 +16,7 @@ import {
   type TopSource,
 } from "./scores";
 import type { Span } from "./spans";
+import { playersByTokens, type TokenOwner, type TokenPolicy } from "./tokens";
 
 interface BatchLimits {
   /** Statements in flight at once from this process. */
@@ -27,6 +28,9 @@ interface BatchLimits {
 const LIMITS: BatchLimits = { inFlight: 2, size: 32 };
 // A read statement costs the database little more for 64 players than for 8.
 const READ_LIMITS: BatchLimits = { inFlight: 2, size: 64 };
+
+// Looking up a token costs the database about what reading a board row does.
+const TOKEN_LIMITS: BatchLimits = { inFlight: 2, size: 64 };
 
 // A failure of the whole batch that is the database's, not one request's: trying each alone
 // would only fail as many times again.
@@ -146,4 +150,18 @@ export function batchedReads(
     limits,
   );
   return (board, span, playerId) => read({ board, span, playerId });
+}
+
+/** Token lookups go together. */
+export function batchedTokenLookups(
+  db: Queryable,
+  clock: Clock,
+  policy: TokenPolicy,
+  limits = TOKEN_LIMITS,
+): (token: string) => Promise<TokenOwner | null> {
+  return batcher<string, TokenOwner | null>(
+    (batch) => playersByTokens(db, clock, policy, batch),
+    { group: () => "tokens" },
+    limits,
+  );
 }

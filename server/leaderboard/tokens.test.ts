@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { Database } from "../db/database";
 import { databaseTargets, migratedForTests, testClock } from "../testing/databases";
 import { signIn } from "./players";
-import { endOtherTokens, playerByToken, tokenHash } from "./tokens";
+import { endOtherTokens, playerByToken, playersByTokens, tokenHash } from "./tokens";
 
 const DAY_MS = 86_400_000;
 const policy = { idleDays: 365 };
@@ -40,6 +40,42 @@ for (const target of databaseTargets()) {
         clock.advance(days * DAY_MS);
         expect(await works(token)).toBe(expected);
       }
+    });
+
+    it("looks many tokens up in one statement, each answered in its place, and moves on day-old last uses", async () => {
+      const clock = testClock("2026-03-01T00:00:00Z");
+      const old = await signIn(db, clock, "en");
+      const lapsed = await signIn(db, clock, "fr");
+      clock.advance(300 * DAY_MS);
+      const fresh = await signIn(db, clock, "de");
+      await db.query("UPDATE tokens SET last_used_at = $1 WHERE hash = $2", [
+        clock().toISOString(),
+        tokenHash(old.token),
+      ]);
+      clock.advance(70 * DAY_MS); // lapsed: 370 days unused; old: 70
+      const lastUse = async (token: string) =>
+        new Date(
+          (
+            await db.query<{ at: string | Date }>(
+              "SELECT last_used_at AS at FROM tokens WHERE hash = $1",
+              [tokenHash(token)],
+            )
+          )[0]!.at,
+        ).toISOString();
+      const before = await lastUse(old.token);
+      const asked = [fresh.token, "nobodysToken", old.token, lapsed.token, fresh.token];
+      const owners = await playersByTokens(db, clock, policy, asked);
+      expect(owners.map((o) => o?.id ?? null)).toEqual([
+        fresh.player.id,
+        null,
+        old.player.id,
+        null,
+        fresh.player.id,
+      ]);
+      expect(owners[0]?.name).toBe(fresh.player.name);
+      expect(before).not.toBe(clock().toISOString());
+      expect(await lastUse(old.token)).toBe(clock().toISOString());
+      expect(await playersByTokens(db, clock, policy, [])).toEqual([]);
     });
 
     it("ends every other token of the player and keeps the asking one", async () => {
