@@ -19,7 +19,21 @@ export interface Database extends Queryable {
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
   /** The connection pool's occupancy; absent where there is no pool (PGlite). */
   poolStats?(): PoolStats;
+  /**
+   * Hears the notifications of `channel` on a connection of its own, kept open until the
+   * returned stop. Absent where one process holds the database (PGlite), so nobody else can
+   * change it.
+   */
+  listen?(channel: string, listener: ChannelListener): () => Promise<void>;
   close(): Promise<void>;
+}
+
+export interface ChannelListener {
+  message(payload: string): void;
+  /** Listening (again): notifications sent while it was not were missed. */
+  up(): void;
+  /** The connection was lost, or stopped answering; a new one is being opened. */
+  down(): void;
 }
 
 /** Hears of every failed statement, for the figures an operator watches. */

@@ -11,6 +11,9 @@ interface Migration {
 
 /** Changed rows of a hot table after which it is vacuumed. */
 const VACUUM_AFTER_ROWS = 20_000;
+/** The channel on which ended tokens are told, by their players' ids. */
+export const TOKENS_ENDED = "tokens_ended";
+const ENDED_ONE_BY_ONE = 100;
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -166,6 +169,32 @@ export const MIGRATIONS: readonly Migration[] = [
         autovacuum_vacuum_insert_scale_factor = 0,
         autovacuum_vacuum_insert_threshold = ${VACUUM_AFTER_ROWS})`,
     ),
+  },
+  {
+    // Every server process remembers which player a token names; whenever tokens end, however
+    // they are deleted (a sign-out elsewhere, a removed player, an operator's statement), every
+    // process listening hears whose, when the deletion commits. Past a hundred players at once,
+    // one "*" tells them to forget every token.
+    version: 10,
+    statements: [
+      `CREATE OR REPLACE FUNCTION tokens_ended() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP = 'TRUNCATE' THEN
+          PERFORM pg_notify('${TOKENS_ENDED}', '*');
+        ELSIF (SELECT count(DISTINCT player_id) FROM ended) > ${ENDED_ONE_BY_ONE} THEN
+          PERFORM pg_notify('${TOKENS_ENDED}', '*');
+        ELSE
+          PERFORM pg_notify('${TOKENS_ENDED}', player_id::text) FROM (SELECT DISTINCT player_id FROM ended) e;
+        END IF;
+        RETURN NULL;
+      END $$`,
+      "DROP TRIGGER IF EXISTS tokens_ended ON tokens",
+      `CREATE TRIGGER tokens_ended AFTER DELETE ON tokens REFERENCING OLD TABLE AS ended
+        FOR EACH STATEMENT EXECUTE FUNCTION tokens_ended()`,
+      "DROP TRIGGER IF EXISTS tokens_truncated ON tokens",
+      `CREATE TRIGGER tokens_truncated AFTER TRUNCATE ON tokens
+        FOR EACH STATEMENT EXECUTE FUNCTION tokens_ended()`,
+    ],
   },
 ];
 

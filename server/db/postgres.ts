@@ -1,5 +1,6 @@
 import pg from "pg";
 import {
+  type ChannelListener,
   type Database,
   type ErrorListener,
   type Queryable,
@@ -84,6 +85,75 @@ async function borrow(pool: pg.Pool) {
 /** The driver gave up waiting for an answer: the connection may still owe one, so it is dropped. */
 const unanswered = (error: unknown) =>
   error instanceof Error && error.message === "Query read timeout";
+
+/** How often the listening connection is asked whether it still answers. */
+export const LISTEN_CHECK_MS = 15_000;
+const RECONNECT_MS = [250, 1_000, 5_000];
+
+/**
+ * LISTEN on a connection of its own, opened again whenever it is lost (a failover, a restart)
+ * or stops answering its check, a connection cut off without a reset looking alive otherwise.
+ */
+function listener(
+  connectionString: string,
+  settings: PoolSettings,
+  channel: string,
+  heard: ChannelListener,
+): () => Promise<void> {
+  if (!/^[a-z_]+$/.test(channel)) throw new Error(`not a channel name: ${channel}`);
+  let stopped = false;
+  let client: pg.Client | null = null;
+  let failures = 0;
+  let retry: NodeJS.Timeout | undefined;
+  let check: NodeJS.Timeout | undefined;
+  const lose = (gone: pg.Client) => {
+    if (client !== gone) return;
+    client = null;
+    clearInterval(check);
+    gone.end().catch(() => {});
+    if (stopped) return;
+    heard.down();
+    const wait = RECONNECT_MS[Math.min(failures++, RECONNECT_MS.length - 1)];
+    retry = setTimeout(open, wait);
+  };
+  const open = async () => {
+    const opened = new pg.Client({
+      connectionString,
+      connectionTimeoutMillis: settings.pgConnectTimeoutMs,
+      query_timeout: settings.pgConnectTimeoutMs,
+      keepAlive: true,
+    });
+    client = opened;
+    opened.on("error", () => lose(opened));
+    opened.on("end", () => lose(opened));
+    opened.on("notification", (note) => {
+      if (note.channel === channel) heard.message(note.payload ?? "");
+    });
+    try {
+      await opened.connect();
+      await opened.query(`LISTEN ${channel}`);
+    } catch {
+      lose(opened);
+      return;
+    }
+    if (stopped || client !== opened) return;
+    failures = 0;
+    check = setInterval(() => {
+      opened.query("SELECT 1").catch(() => lose(opened));
+    }, LISTEN_CHECK_MS);
+    check.unref();
+    heard.up();
+  };
+  void open();
+  return async () => {
+    stopped = true;
+    clearTimeout(retry);
+    clearInterval(check);
+    const last = client;
+    client = null;
+    await last?.end().catch(() => {});
+  };
+}
 
 /**
  * How long a connection that plans each statement once (`planOnce`) is kept: its plans were
@@ -181,6 +251,7 @@ export async function openPostgres(
       idle: pool.idleCount,
       waiting: pool.waitingCount,
     }),
+    listen: (channel, heard) => listener(connectionString, settings, channel, heard),
     close: () => pool.end(),
   };
 }

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
 import { type Database, type Queryable, sqlState } from "../db/database";
+import { TOKENS_ENDED } from "../db/migrations";
 import { Catalogues } from "../games/catalogues";
 import { checkGame, GameRefused, issueGames, MOST_ISSUED, startGame } from "../games/games";
 import { batchedReads, batchedSubmissions, batchedTokenLookups } from "../leaderboard/batches";
@@ -155,6 +156,12 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
   };
   const lookUp = batchedTokenLookups(db, clock, tokens);
   const ids = playerIdCache(async (token) => (await lookUp(token))?.id ?? null, clock);
+  const stopHearing = db.listen?.(TOKENS_ENDED, {
+    message: (playerId) => (playerId === "*" ? ids.forgetAll() : ids.forgetPlayer(playerId)),
+    up: () => ids.heard(true),
+    down: () => ids.heard(false),
+  });
+  if (stopHearing) app.addHook("onClose", stopHearing);
   const tops = topCache(reads, clock);
   const readBoard = batchedReads(reads, clock, tops.read);
   const playerId = async (request: FastifyRequest): Promise<string | null> => {

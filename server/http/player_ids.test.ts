@@ -76,4 +76,26 @@ describe("playerIdCache", () => {
     for (const release of waiting.splice(0)) release();
     expect(await next).toBeNull();
   });
+
+  it("keeps an answer the longer time while ended tokens are heard of, and forgets all on hearing again", async () => {
+    const { lookup, asked } = fakeLookup({ a: "1", b: "2" });
+    const clock = testClock("2026-12-16T10:00:00Z");
+    const cache = playerIdCache(lookup, clock, { ttlMs: 1000, heardTtlMs: 60_000 });
+    cache.heard(true);
+    await cache.idOf("a");
+    clock.advance(59_999);
+    await cache.idOf("a");
+    expect(asked).toEqual(["a"]);
+    // The listening connection is lost: the short time holds at once.
+    cache.heard(false);
+    await cache.idOf("a");
+    await cache.idOf("b");
+    expect(asked).toEqual(["a", "a", "b"]);
+    // Listening again: what ended meanwhile was not heard, so nothing held is trusted.
+    cache.heard(true);
+    await cache.idOf("b");
+    cache.forgetAll();
+    await cache.idOf("b");
+    expect(asked).toEqual(["a", "a", "b", "b", "b"]);
+  });
 });

@@ -9,6 +9,8 @@ import { join } from "node:path";
 
 export interface PgCluster {
   url: string;
+  /** The same server through its Unix socket. */
+  socketUrl: string;
   dir: string;
   stop(): void;
 }
@@ -76,6 +78,8 @@ export async function startPgCluster(settings: Record<string, string> = {}): Pro
   run("pg_ctl", ["-D", data, "-l", join(dir, "server.log"), "-w", "-t", "60", "start"]);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    // The same server through its local socket, as a process on its own host reaches it.
+    socketUrl: `postgres://postgres@/postgres?host=${encodeURIComponent(dir)}&port=${port}`,
     dir,
     stop() {
       try {
