@@ -4,9 +4,11 @@
 // missed. In the same run, 64 connections unless said:
 //   a bare Fastify app on the server's settings, 1 and 4 processes;
 //   PGlite, one process: cold start from an empty folder, submissions, board reads, memory;
-//   PostgreSQL with 10k, 1M and 10M players on a board: the server with four processes, and the
-//   same statements run straight against the same PostgreSQL by 64 clients;
-//   Redis sorted sets holding the 1M board (when redis-server is there or can be installed).
+//   PostgreSQL with 10k, 1M and 10M players on a board: the server with four processes (reaching
+//   the database through its local socket), and the same statements run straight against the
+//   same PostgreSQL by 64 clients;
+//   Redis sorted sets holding the 1M board (when redis-server is there or can be installed);
+//   the board reads at 1M and 10M and Redis's in alternating rounds, once both boards are loaded.
 // `npm run bench:server` (builds the game first); `-- --seconds 10 --connections 64 --big 10000000`.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -209,12 +211,14 @@ async function pglite(results) {
   }
 }
 
+// The server reaches PostgreSQL on the same host through its local socket, as a one-host install
+// would; the clients, the direct statements and Redis are reached over loopback TCP.
 const pgServer = (cluster, workers, nodeArgs = []) =>
   startNode(
     "server/main.ts",
     {
       ...SERVER_ENV,
-      DATABASE_URL: cluster.url,
+      DATABASE_URL: cluster.socketUrl,
       WORKERS: String(workers),
       PG_POOL_MAX: "16",
       DIST_DIR: "",
@@ -254,22 +258,30 @@ async function profiles(db, cluster) {
   return out;
 }
 
-/** The server (four processes) and the direct statements on one board, submissions and reads. */
-async function onBoard(db, cluster, board, players, { redis } = {}) {
+/**
+ * Every process has looked up the active players' tokens before the measured runs, as a player's
+ * device keeps its connection to one process. The load picks a random player for each request
+ * and each connection stays with one of the four processes, so the warm-up goes on until each
+ * process has been asked for about five times as many reads as there are active players: then it
+ * has seen all but one in 150 of them.
+ */
+const warmTokens = (server, load) =>
+  warmUp(server, { ...load, kind: "read" }, load.players * 4 * 5);
+
+/**
+ * The server (four processes) and the direct statements on one board, submissions and reads;
+ * the server's reads when `reads` (the large boards' are measured in readRounds).
+ */
+async function onBoard(db, cluster, board, players, { redis, reads = true } = {}) {
   const active = Math.min(players, ACTIVE);
   const load = { board, players: active, catalogue, logs };
   const out = {};
   const server = await pgServer(cluster, 4);
   try {
-    // Every process has looked up the active players' tokens before the measured runs, as a
-    // player's device keeps its connection to one process. The load picks a random player for
-    // each request and each connection stays with one of the four processes, so the warm-up goes
-    // on until each process has been asked for about five times as many reads as there are
-    // active players: then it has seen all but one in 150 of them.
-    await warmUp(server, { ...load, kind: "read" }, active * 4 * 5);
+    await warmTokens(server, load);
     const from = await freshGames(db, active);
     out.submit = await httpLoad(server, { ...load, kind: "submit", games: { from, threads: 3 } });
-    out.read = await httpLoad(server, { ...load, kind: "read" });
+    if (reads) out.read = await httpLoad(server, { ...load, kind: "read" });
   } finally {
     await server.stop();
   }
@@ -303,10 +315,54 @@ async function onBoard(db, cluster, board, players, { redis } = {}) {
         seconds,
       });
     out.redisSubmit = await ops("submit");
-    out.redisRead = await ops("read");
   }
   log(`board of ${players.toLocaleString("en-US")} players`, out);
   return out;
+}
+
+const READ_ROUNDS = 3;
+const median = (runs) => [...runs].sort((a, b) => a.perSecond - b.perSecond)[runs.length >> 1];
+
+/**
+ * Board reads on the 1M and the large board, and Redis's, in alternating rounds once both boards
+ * are loaded, on one server: each figure is its median round. Measured minutes apart, the same
+ * reads moved by a fifth with the machine, more than the boards differ.
+ */
+async function readRounds(cluster, redis, results) {
+  const active = ACTIVE;
+  const load = (board) => ({ board, players: active, catalogue, logs, kind: "read" });
+  const rounds = { million: [], big: [], redis: [] };
+  const server = await pgServer(cluster, 4);
+  try {
+    // Both boards' players are the same active players: one warm-up covers their tokens.
+    await warmTokens(server, load(BOARDS.million));
+    for (let round = 0; round < READ_ROUNDS; round++) {
+      rounds.million.push(await httpLoad(server, load(BOARDS.million)));
+      if (redis)
+        rounds.redis.push(
+          await directLoad({
+            module: here("server/redis_ops.mjs"),
+            config: {
+              port: redis.port,
+              scripts: redis.scripts,
+              kind: "read",
+              players: active,
+              topScore: logs.length - 1,
+            },
+            connections,
+            seconds,
+          }),
+        );
+      rounds.big.push(await httpLoad(server, load(BOARDS.big)));
+    }
+  } finally {
+    await server.stop();
+  }
+  results.million.read = median(rounds.million);
+  results.big.read = median(rounds.big);
+  if (redis) results.million.redisRead = median(rounds.redis);
+  results.readRounds = rounds;
+  log("board reads in alternating rounds (1M, Redis, large board)", rounds);
 }
 
 async function postgres(results) {
@@ -355,9 +411,10 @@ async function postgres(results) {
     await loadBoard(db, BOARDS.small, SMALL);
 
     results.small = await onBoard(db, cluster, BOARDS.small, SMALL);
-    results.million = await onBoard(db, cluster, BOARDS.million, MILLION, { redis });
-    if (redis) await redis.stop();
-    redis = null;
+    results.million = await onBoard(db, cluster, BOARDS.million, MILLION, {
+      redis,
+      reads: false,
+    });
 
     began = performance.now();
     await loadPlayers(db, MILLION + 1, BIG);
@@ -365,7 +422,8 @@ async function postgres(results) {
     await settle(db);
     results.loadSeconds.big = Math.round((performance.now() - began) / 1000);
     console.log(`${BIG.toLocaleString("en-US")} players loaded in ${results.loadSeconds.big} s`);
-    results.big = await onBoard(db, cluster, BOARDS.big, BIG);
+    results.big = await onBoard(db, cluster, BOARDS.big, BIG, { reads: false });
+    await readRounds(cluster, redis, results);
     await db.close();
   } finally {
     if (redis) await redis.stop();
