@@ -8,7 +8,8 @@
 //   the database through its local socket), and the same statements run straight against the
 //   same PostgreSQL by 64 clients;
 //   Redis sorted sets holding the 1M board (when redis-server is there or can be installed);
-//   the board reads at 1M and 10M and Redis's in alternating rounds, once both boards are loaded.
+//   submissions and board reads at 1M and 10M, and Redis's reads, in alternating rounds once both
+//   boards are loaded.
 // `npm run bench:server` (builds the game first); `-- --seconds 10 --connections 64 --big 10000000`.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -270,7 +271,7 @@ const warmTokens = (server, load) =>
 
 /**
  * The server (four processes) and the direct statements on one board, submissions and reads;
- * the server's reads when `reads` (the large boards' are measured in readRounds).
+ * the server's reads when `reads` (the large boards' are measured in rounds).
  */
 async function onBoard(db, cluster, board, players, { redis, reads = true } = {}) {
   const active = Math.min(players, ACTIVE);
@@ -320,26 +321,49 @@ async function onBoard(db, cluster, board, players, { redis, reads = true } = {}
   return out;
 }
 
-const READ_ROUNDS = 3;
-const median = (runs) => [...runs].sort((a, b) => a.perSecond - b.perSecond)[runs.length >> 1];
+const ROUNDS = 3;
+const median = (values) => [...values].sort((x, y) => x - y)[values.length >> 1];
+/** The round whose rate is the median one. */
+const medianRun = (runs) => {
+  const rate = median(runs.map((f) => f.perSecond));
+  return runs.find((f) => f.perSecond === rate);
+};
+/** The median of the rounds' own ratios, each round's figures taken within the same minute. */
+const pairedRatio = (runs, references) =>
+  median(runs.map((f, i) => f.perSecond / references[i].perSecond));
 
 /**
- * Board reads on the 1M and the large board, and Redis's, in alternating rounds once both boards
- * are loaded, on one server: each figure is its median round. Measured minutes apart, the same
- * reads moved by a fifth with the machine, more than the boards differ.
+ * Submissions and board reads on the 1M and the large board, and Redis's reads, in alternating
+ * rounds once both boards are loaded, on one server. Measured minutes apart, the same load moved
+ * by a fifth with the machine, more than the boards differ; so each figure is its median round
+ * and each ratio the median of the rounds' own.
  */
-async function readRounds(cluster, redis, results) {
+async function rounds(db, cluster, redis, results) {
   const active = ACTIVE;
-  const load = (board) => ({ board, players: active, catalogue, logs, kind: "read" });
-  const rounds = { million: [], big: [], redis: [] };
+  const load = (board) => ({ board, players: active, catalogue, logs });
+  const submit = async (board) =>
+    httpLoad(server, {
+      ...load(board),
+      kind: "submit",
+      games: { from: await freshGames(db, active), threads: 3 },
+    });
+  const runs = { millionSubmit: [], bigSubmit: [], million: [], big: [], redis: [] };
   const server = await pgServer(cluster, 4);
   try {
     // Both boards' players are the same active players: one warm-up covers their tokens.
     await warmTokens(server, load(BOARDS.million));
-    for (let round = 0; round < READ_ROUNDS; round++) {
-      rounds.million.push(await httpLoad(server, load(BOARDS.million)));
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.millionSubmit.push(await submit(BOARDS.million));
+      runs.bigSubmit.push(await submit(BOARDS.big));
+    }
+    // The reads once the writes are over, on the boards they left, and once the vacuum that the
+    // writes call for (which autovacuum starts within seconds) is done: it would otherwise fall
+    // on whichever read came first.
+    await db.query("VACUUM scores, score_counts");
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.million.push(await httpLoad(server, { ...load(BOARDS.million), kind: "read" }));
       if (redis)
-        rounds.redis.push(
+        runs.redis.push(
           await directLoad({
             module: here("server/redis_ops.mjs"),
             config: {
@@ -353,16 +377,23 @@ async function readRounds(cluster, redis, results) {
             seconds,
           }),
         );
-      rounds.big.push(await httpLoad(server, load(BOARDS.big)));
+      runs.big.push(await httpLoad(server, { ...load(BOARDS.big), kind: "read" }));
     }
   } finally {
     await server.stop();
   }
-  results.million.read = median(rounds.million);
-  results.big.read = median(rounds.big);
-  if (redis) results.million.redisRead = median(rounds.redis);
-  results.readRounds = rounds;
-  log("board reads in alternating rounds (1M, Redis, large board)", rounds);
+  results.rounds = {
+    runs,
+    millionSubmit: medianRun(runs.millionSubmit),
+    bigSubmit: medianRun(runs.bigSubmit),
+    submitRatio: pairedRatio(runs.bigSubmit, runs.millionSubmit),
+    readRatio: pairedRatio(runs.big, runs.million),
+    redisRatio: redis ? pairedRatio(runs.million, runs.redis) : null,
+  };
+  results.million.read = medianRun(runs.million);
+  results.big.read = medianRun(runs.big);
+  if (redis) results.million.redisRead = medianRun(runs.redis);
+  log("submissions and board reads in alternating rounds (1M, Redis, large board)", runs);
 }
 
 async function postgres(results) {
@@ -423,7 +454,7 @@ async function postgres(results) {
     results.loadSeconds.big = Math.round((performance.now() - began) / 1000);
     console.log(`${BIG.toLocaleString("en-US")} players loaded in ${results.loadSeconds.big} s`);
     results.big = await onBoard(db, cluster, BOARDS.big, BIG, { reads: false });
-    await readRounds(cluster, redis, results);
+    await rounds(db, cluster, redis, results);
     await db.close();
   } finally {
     if (redis) await redis.stop();
@@ -471,20 +502,23 @@ function verdict(r) {
             what: "1M players: board reads with own rank",
             figure: m(r.million.read),
             reference: { what: "Redis sorted sets, one script", figure: m(r.million.redisRead) },
+            ratio: r.rounds.redisRatio,
             targets: [{ kind: "ratio", at: 1.0 }],
           },
         ]
       : []),
     {
       what: `${bigName} players: submissions`,
-      figure: m(r.big.submit),
-      reference: { what: "the server at 1M", figure: m(r.million.submit) },
+      figure: m(r.rounds.bigSubmit),
+      reference: { what: "the server at 1M", figure: m(r.rounds.millionSubmit) },
+      ratio: r.rounds.submitRatio,
       targets: [{ kind: "ratio", at: 0.8 }],
     },
     {
       what: `${bigName} players: board reads`,
       figure: m(r.big.read),
       reference: { what: "the server at 1M", figure: m(r.million.read) },
+      ratio: r.rounds.readRatio,
       targets: [{ kind: "ratio", at: 0.8 }],
     },
     {

@@ -4,14 +4,16 @@ const fmt = (n) => (n === null || n === undefined ? "" : Math.round(n).toLocaleS
 
 /**
  * rows: { what, figure: { perSecond, p50, p99 } | null, reference: { what, figure } | null,
- * targets: [{ kind: "ratio" | "rate" | "p99" | "value", at, unit?, value? }] }
+ * ratio?, targets: [{ kind: "ratio" | "rate" | "p99" | "value", at, unit?, value? }] }; a row's
+ * own `ratio` (of rounds measured in pairs) stands for the figure's over the reference's.
  */
 export function judge(rows) {
   const judged = rows.map((row) => {
     const ratio =
-      row.figure && row.reference?.figure
+      row.ratio ??
+      (row.figure && row.reference?.figure
         ? row.figure.perSecond / row.reference.figure.perSecond
-        : null;
+        : null);
     const checks = (row.targets ?? []).map((t) => {
       if (t.kind === "ratio")
         return { text: `ratio ≥ ${t.at}`, ok: ratio !== null && ratio >= t.at };
