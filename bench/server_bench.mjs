@@ -269,6 +269,21 @@ async function profiles(db, cluster) {
 const warmTokens = (server, load) =>
   warmUp(server, { ...load, kind: "read" }, load.players * 4 * 5);
 
+/** The Redis reference's "submit" or "read" by random players of the `active` ones. */
+const redisLoad = (redis, kind, active) =>
+  directLoad({
+    module: here("server/redis_ops.mjs"),
+    config: {
+      port: redis.port,
+      scripts: redis.scripts,
+      kind,
+      players: active,
+      topScore: logs.length - 1,
+    },
+    connections,
+    seconds,
+  });
+
 /**
  * The server (four processes) and the direct statements on one board, submissions and reads;
  * the server's reads when `reads` (the large boards' are measured in rounds).
@@ -301,22 +316,7 @@ async function onBoard(db, cluster, board, players, { redis, reads = true } = {}
     });
   out.directSubmit = await direct("submit");
   out.directRead = await direct("read");
-  if (redis) {
-    const ops = (kind) =>
-      directLoad({
-        module: here("server/redis_ops.mjs"),
-        config: {
-          port: redis.port,
-          scripts: redis.scripts,
-          kind,
-          players: active,
-          topScore: logs.length - 1,
-        },
-        connections,
-        seconds,
-      });
-    out.redisSubmit = await ops("submit");
-  }
+  if (redis) out.redisSubmit = await redisLoad(redis, "submit", active);
   log(`board of ${players.toLocaleString("en-US")} players`, out);
   return out;
 }
@@ -362,21 +362,7 @@ async function rounds(db, cluster, redis, results) {
     await db.query("VACUUM scores, score_counts");
     for (let round = 0; round < ROUNDS; round++) {
       runs.million.push(await httpLoad(server, { ...load(BOARDS.million), kind: "read" }));
-      if (redis)
-        runs.redis.push(
-          await directLoad({
-            module: here("server/redis_ops.mjs"),
-            config: {
-              port: redis.port,
-              scripts: redis.scripts,
-              kind: "read",
-              players: active,
-              topScore: logs.length - 1,
-            },
-            connections,
-            seconds,
-          }),
-        );
+      if (redis) runs.redis.push(await redisLoad(redis, "read", active));
       runs.big.push(await httpLoad(server, { ...load(BOARDS.big), kind: "read" }));
     }
   } finally {

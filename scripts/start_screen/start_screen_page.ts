@@ -3,7 +3,6 @@
 // sheet goes inline, as a render-blocking sheet would cost the first paint a round trip.
 import { join } from "node:path";
 import { type IndexHtmlTransformContext, type Plugin, runnerImport } from "vite";
-import type { StartScreenMarkup } from "./start_screen_markup";
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
 
@@ -14,6 +13,15 @@ const noStyleSheets: Plugin = {
   resolveId: (id) => (id.endsWith(".css") ? "\0start-screen-style" : undefined),
   load: (id) => (id === "\0start-screen-style" ? "" : undefined),
 };
+
+/** start_screen_markup.tsx, run by Vite under the project's `root` and `base`. */
+async function startScreenMarkup(root: string, base?: string) {
+  const { module } = await runnerImport<typeof import("./start_screen_markup")>(
+    join(root, "scripts/start_screen/start_screen_markup.tsx"),
+    { configFile: false, logLevel: "error", root, base, plugins: [noStyleSheets] },
+  );
+  return module;
+}
 
 const ENTRY_STYLE = /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>\n?/;
 const ENTRY_SCRIPT =
@@ -90,15 +98,7 @@ export function logoDrawingPage(): Plugin {
     transformIndexHtml: {
       order: "pre",
       async handler(html) {
-        const { module } = await runnerImport<{
-          renderStartScreenDefs: () => string;
-          START_SCREEN_DEFS_ID: string;
-        }>(join(root, "scripts/start_screen/start_screen_markup.tsx"), {
-          configFile: false,
-          logLevel: "error",
-          root,
-          plugins: [noStyleSheets],
-        });
+        const module = await startScreenMarkup(root);
         if (!html.includes("</body>") || !html.includes("</head>"))
           throw new Error("index.html has no </head> or no </body>");
         // The page renders nothing until it is parsed to its last element, the drawings: with no
@@ -130,11 +130,7 @@ export function startScreenPage(): Plugin {
       order: "post",
       async handler(html, context) {
         if (!context.bundle) return html;
-        const { module } = await runnerImport<{ renderStartScreen: () => StartScreenMarkup }>(
-          join(root, "scripts/start_screen/start_screen_markup.tsx"),
-          { configFile: false, logLevel: "error", root, base, plugins: [noStyleSheets] },
-        );
-        const markup = module.renderStartScreen();
+        const markup = (await startScreenMarkup(root, base)).renderStartScreen();
         const page = lowPriorityScript(
           inlineEntryStyle(html, base, context.bundle, markup.css).html,
         );

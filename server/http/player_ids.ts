@@ -45,10 +45,14 @@ export function playerIdCache(
       if (forgets === before) pending.delete(token);
     }
   };
-  const forgetAll = () => {
-    ids.clear();
+  // Lookups under way are not kept, nor waited for by the requests that come after.
+  const overtake = () => {
     forgets++;
     pending.clear();
+  };
+  const forgetAll = () => {
+    ids.clear();
+    overtake();
   };
   return {
     idOf(token) {
@@ -68,8 +72,7 @@ export function playerIdCache(
     },
     forgetPlayer(playerId) {
       for (const [token, known] of ids) if (known.id === playerId) ids.delete(token);
-      forgets++;
-      pending.clear();
+      overtake();
     },
     forgetAll,
     heard(now) {
