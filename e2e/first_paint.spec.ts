@@ -4,15 +4,15 @@ import { seedStore, shot, untilControlled } from "./support";
 import { expect, test } from "./test";
 
 /**
- * Holds the game's script back until the returned release is called, so the test sees what the
- * page paints from its own markup.
+ * Holds the game's script (the entry, or the file `script` names) back until the returned release
+ * is called, so the test sees what the page paints from its own markup.
  */
-async function holdScript(page: Page): Promise<() => void> {
+async function holdScript(page: Page, script = /\/assets\/index-[^/]*\.js$/): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+  await page.route(script, async (route) => {
     await released;
     await route.continue();
   });
@@ -94,14 +94,7 @@ test.describe("the start screen before the script", () => {
   test("keeps a tap made while the game's code is on its way, and answers it once it is there", async ({
     page,
   }) => {
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/assets\/game-[^/]*\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdScript(page, /\/assets\/game-[^/]*\.js$/);
     await page.goto("/", { waitUntil: "commit" });
     // The page's entry has run (it links the manifest once the first paint is up).
     await expect(page.locator('link[rel="manifest"]')).toBeAttached();
