@@ -2,7 +2,7 @@
 // own so the public port never shows them. The README names every one.
 import { createServer, type Server } from "node:http";
 import type { FastifyInstance } from "fastify";
-import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
+import { Counter, collectDefaultMetrics, Gauge, type Metric, Registry } from "prom-client";
 import type { Database } from "../db/database";
 import { databaseErrorKind } from "../db/error_kinds";
 
@@ -23,20 +23,10 @@ export function createMetrics(): ServerMetrics {
   const registry = new Registry();
   // Memory (process_resident_memory_bytes, nodejs_heap_size_used_bytes...), CPU, event loop lag.
   collectDefaultMetrics({ register: registry });
-  const labels = ["method", "route", "status"] as const;
-  const requests = new Counter({
-    name: "logoquiz_http_requests_total",
-    help: "Answers by method, route pattern and status",
-    labelNames: labels,
-    registers: [registry],
-  });
-  const latency = new Histogram({
-    name: "logoquiz_http_request_duration_seconds",
-    help: "Time from a request's arrival to its answer",
-    labelNames: labels,
-    buckets: [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-    registers: [registry],
-  });
+  const answers = new AnswerFigures(
+    [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+    registry,
+  );
   const errors = new Counter({
     name: "logoquiz_db_errors_total",
     help: "Failed database statements by pool and kind",
@@ -70,30 +60,96 @@ export function createMetrics(): ServerMetrics {
       pools.set(pool, db);
     },
     instrument(app) {
-      // Each series' counter and histogram, looked up once rather than from its labels per answer.
-      const series = new Map<
-        string,
-        {
-          count: Counter.Internal;
-          time: Histogram.Internal<(typeof labels)[number]>;
-        }
-      >();
       app.addHook("onResponse", (request, reply, done) => {
         // The route's pattern, never the raw address, so the number of series stays fixed.
-        const route = request.routeOptions.url ?? "unmatched";
-        const key = `${request.method} ${reply.statusCode} ${route}`;
-        let found = series.get(key);
-        if (found === undefined) {
-          const figures = { method: request.method, route, status: String(reply.statusCode) };
-          found = { count: requests.labels(figures), time: latency.labels(figures) };
-          series.set(key, found);
-        }
-        found.count.inc();
-        found.time.observe(reply.elapsedTime / 1000);
+        answers.add(
+          request.method,
+          request.routeOptions.url ?? "unmatched",
+          reply.statusCode,
+          reply.elapsedTime / 1000,
+        );
         done();
       });
     },
   };
+}
+
+type Labels = Record<string, string>;
+interface Series {
+  labels: Labels;
+  count: number;
+  sum: number;
+  /** Answers at or under each bound, not yet summed up. */
+  under: number[];
+}
+
+/**
+ * Every answer's count and time, by method, route and status ("logoquiz_http_requests_total" and
+ * "logoquiz_http_request_duration_seconds"). An answer adds to plain numbers of its series, with
+ * none of prom-client's checks and hashing of labels per answer, the most frequent thing a
+ * process does; a scrape writes them as prom-client writes its own counters and histograms.
+ */
+class AnswerFigures {
+  private readonly series = new Map<string, Series>();
+
+  constructor(
+    private readonly bounds: readonly number[],
+    registry: Registry,
+  ) {
+    const figures = (name: string, help: string, type: string, values: () => object[]) => ({
+      name,
+      help,
+      type,
+      aggregator: "sum",
+      get: async () => ({ name, help, type, aggregator: "sum", values: values() }),
+      reset: () => this.series.clear(),
+    });
+    const requests = "logoquiz_http_requests_total";
+    const latency = "logoquiz_http_request_duration_seconds";
+    const all = () => [...this.series.values()];
+    for (const metric of [
+      figures(requests, "Answers by method, route pattern and status", "counter", () =>
+        all().map((s) => ({ labels: s.labels, value: s.count })),
+      ),
+      figures(latency, "Time from a request's arrival to its answer", "histogram", () =>
+        all().flatMap((s) => this.histogramValues(latency, s)),
+      ),
+    ])
+      registry.registerMetric(metric as unknown as Metric);
+  }
+
+  add(method: string, route: string, status: number, seconds: number): void {
+    const key = `${method} ${status} ${route}`;
+    let series = this.series.get(key);
+    if (series === undefined) {
+      const labels = { method, route, status: String(status) };
+      series = { labels, count: 0, sum: 0, under: this.bounds.map(() => 0) };
+      this.series.set(key, series);
+    }
+    series.count += 1;
+    series.sum += seconds;
+    const bucket = this.bounds.findIndex((bound) => seconds <= bound);
+    if (bucket >= 0) series.under[bucket] = (series.under[bucket] ?? 0) + 1;
+  }
+
+  private histogramValues(name: string, s: Series): object[] {
+    let upTo = 0;
+    const value = (labels: object, metricName: string, v: number) => ({
+      labels,
+      sharedLabels: s.labels,
+      metricName,
+      value: v,
+    });
+    return [
+      ...this.bounds.map((le, i) => {
+        upTo += s.under[i] ?? 0;
+        return value({ le }, `${name}_bucket`, upTo);
+      }),
+      value({ le: "+Inf" }, `${name}_bucket`, s.count),
+      value({}, `${name}_sum`, s.sum),
+      value({}, `${name}_count`, s.count),
+    ];
+  }
 }
 
 /** Serves `GET /metrics` on its own listener; anything else is a 404. */

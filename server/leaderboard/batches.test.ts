@@ -27,7 +27,15 @@ function gated(db: Database, marker = "WITH input AS", sizeAt = 4) {
     ...db,
     query: async (sql, params) => {
       if (sql.includes(marker)) {
-        sizes.push((params as unknown[][])[sizeAt]?.length ?? 0);
+        // The batch's players: an array, or the text of one ("{a,b,NULL}").
+        const batch = (params as unknown[])[sizeAt];
+        sizes.push(
+          Array.isArray(batch)
+            ? batch.length
+            : typeof batch === "string"
+              ? batch.slice(1, -1).split(",").length
+              : 0,
+        );
         if (sizes.length === 1) await gate;
       }
       return db.query(sql, params);

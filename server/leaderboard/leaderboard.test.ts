@@ -79,8 +79,9 @@ for (const target of databaseTargets()) {
       await submitSpans(db, clock, board, a!.id, 10);
       clock.advance(1000);
       await submitSpans(db, clock, board, b!.id, 12);
-      clock.advance(1000);
+      clock.advance(1999);
       await submitSpans(db, clock, board, c!.id, 10);
+      clock.advance(-999);
       clock.advance(1000);
       const late = await submitSpans(db, clock, board, d!.id, 10);
       expect(late.all).toEqual({ best: 10, rank: 4, newBest: true });
@@ -93,7 +94,14 @@ for (const target of databaseTargets()) {
         [3, c!.name, 10, true],
         [4, d!.name, 10, false],
       ]);
-      expect(shown.me).toMatchObject({ rank: 3, score: 10, date: "2026-12-16T10:00:02.000Z" });
+      // Dates as JavaScript writes them, to the millisecond, in the own row and in the top.
+      expect(shown.me).toMatchObject({ rank: 3, score: 10, date: "2026-12-16T10:00:02.999Z" });
+      expect(shown.top.map((r) => r.date)).toEqual([
+        "2026-12-16T10:00:01.000Z",
+        "2026-12-16T10:00:00.000Z",
+        "2026-12-16T10:00:02.999Z",
+        "2026-12-16T10:00:03.000Z",
+      ]);
 
       // Reaching a score again later does not move a player behind those who reached it since.
       clock.advance(1000);

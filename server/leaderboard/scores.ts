@@ -34,6 +34,10 @@ function iso(value: unknown): string {
   return (value instanceof Date ? value : new Date(String(value))).toISOString();
 }
 
+/** A moment as `iso` writes it, written by the database: the board's reads parse no date. */
+const isoText = (column: string) =>
+  `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+
 // Players with a higher best than `score` in the period `where` names: the buckets above its
 // bucket, then the scores above it inside its own bucket.
 const higherThan = (where: string, score: string) => `
@@ -311,7 +315,8 @@ const BOARD_COUNTS_SQL = `
     SELECT COALESCE(sum(c.players), 0) AS total FROM score_counts c
     WHERE c.board = $1 AND c.span = $2 AND c.period = $3::date AND c.level = 1
   )
-  SELECT a.n::integer AS n, counts.total::integer AS total, me.score, me.reached_at, me.name,
+  SELECT a.n::integer AS n, counts.total::integer AS total, me.score, me.name,
+    ${isoText("me.reached_at")} AS reached,
     ${rankOf(
       (t) => `${t}.board = $1 AND ${t}.span = $2 AND ${t}.period = $3::date`,
       {
@@ -326,7 +331,7 @@ const BOARD_COUNTS_SQL = `
 // One row past the top: when the asking player's fresh row is laid over an older top and moves
 // out of it, the top still has its full length.
 const BOARD_TOP_SQL = `
-  SELECT s.player_id, p.name, s.score, s.reached_at
+  SELECT s.player_id, p.name, s.score, ${isoText("s.reached_at")} AS reached
   FROM scores s JOIN players p ON p.id = s.player_id
   WHERE s.board = $1 AND s.span = $2 AND s.period = $3::date
   ORDER BY s.score DESC, s.reached_at, s.player_id
@@ -346,6 +351,11 @@ function topStatement(board: string, span: Span, period: string): Statement {
   return { text: BOARD_TOP_SQL, values: [board, span, period] };
 }
 
+// The asking players as the text of one array: the driver then escapes no elements of its own. Ids
+// are the database's own (those of tokens), so none holds a comma, a brace or a quote.
+const uuidArray = (ids: readonly (string | null)[]) =>
+  `{${ids.map((id) => id ?? "NULL").join(",")}}`;
+
 /** The statement of the total and the own rows of `playerIds` (null: none) on `board` at `now`. */
 export function ownRowStatement(
   board: string,
@@ -355,7 +365,7 @@ export function ownRowStatement(
 ): Statement {
   return {
     text: BOARD_COUNTS_SQL,
-    values: [board, span, periodOf(span, now), playerIds, now.toISOString()],
+    values: [board, span, periodOf(span, now), uuidArray(playerIds), now.toISOString()],
   };
 }
 
@@ -367,13 +377,13 @@ export function topFrom(db: Queryable): TopSource {
       player_id: string;
       name: string;
       score: number;
-      reached_at: unknown;
+      reached: string;
     }>(text, values);
     return rows.map((r) => ({
       playerId: r.player_id,
       name: r.name,
       score: r.score,
-      date: iso(r.reached_at),
+      date: r.reached,
     }));
   };
 }
@@ -442,7 +452,7 @@ export async function readBoards(
       n: number;
       total: number;
       score: number | null;
-      reached_at: unknown;
+      reached: string | null;
       name: string | null;
       rank: number;
     }>(own.text, own.values),
@@ -451,8 +461,8 @@ export async function readBoards(
   return playerIds.map((playerId, i) => {
     const mine = byAsk.get(i + 1);
     const me =
-      mine && mine.score !== null && mine.name !== null
-        ? { rank: mine.rank, name: mine.name, score: mine.score, date: iso(mine.reached_at) }
+      mine && mine.score !== null && mine.name !== null && mine.reached !== null
+        ? { rank: mine.rank, name: mine.name, score: mine.score, date: mine.reached }
         : null;
     return { span, total: mine?.total ?? 0, top: withOwnRow(top, playerId, me), me };
   });
