@@ -103,7 +103,7 @@ function AnswerButton({ controller, index }: { controller: GameController; index
 function useFocusFirstAnswer(area: RefObject<HTMLElement>, enabled: boolean) {
   const wasEnabled = useRef(enabled);
   useLayoutEffect(() => {
-    if (enabled && !wasEnabled.current) area.current?.querySelector("button")?.focus();
+    if (enabled && !wasEnabled.current) area.current?.querySelector("button")?.focus({ preventScroll: true });
     wasEnabled.current = enabled;
   }, [enabled]);
 }
