@@ -99,11 +99,13 @@ function AnswerButton({ controller, index }: { controller: GameController; index
  * Each time a round opens its answers, the focus goes to the first one: the pressed answer took
  * it down when it went disabled (the screen has nothing else to focus), and a keyboard player goes
  * on without Tab. A pointer's tap draws no ring there, as the browser shows it to keyboards alone.
+ * The column always fits the screen, so the focus scrolls nothing: it lays nothing out again.
  */
 function useFocusFirstAnswer(area: RefObject<HTMLElement>, enabled: boolean) {
   const wasEnabled = useRef(enabled);
   useLayoutEffect(() => {
-    if (enabled && !wasEnabled.current) area.current?.querySelector("button")?.focus({ preventScroll: true });
+    if (enabled && !wasEnabled.current)
+      area.current?.querySelector("button")?.focus({ preventScroll: true });
     wasEnabled.current = enabled;
   }, [enabled]);
 }
