@@ -81,8 +81,7 @@ for (const target of databaseTargets()) {
       await submitSpans(db, clock, board, b!.id, 12);
       clock.advance(1999);
       await submitSpans(db, clock, board, c!.id, 10);
-      clock.advance(-999);
-      clock.advance(1000);
+      clock.advance(1);
       const late = await submitSpans(db, clock, board, d!.id, 10);
       expect(late.all).toEqual({ best: 10, rank: 4, newBest: true });
 

@@ -30,11 +30,10 @@ export type { BoardRow };
 /** A board as the API answers it: the shared board and the span it is of. */
 export type Board = SharedBoard & { span: Span };
 
-function iso(value: unknown): string {
-  return (value instanceof Date ? value : new Date(String(value))).toISOString();
-}
-
-/** A moment as `iso` writes it, written by the database: the board's reads parse no date. */
+/**
+ * A moment as the API answers it (JavaScript's `toISOString`), written by the database: a read
+ * parses no date.
+ */
 const isoText = (column: string) =>
   `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
@@ -140,7 +139,7 @@ export interface Submitted {
 }
 
 const STANDING_SQL = `
-  SELECT s.span, s.score, s.reached_at, p.name,
+  SELECT s.span, s.score, ${isoText("s.reached_at")} AS reached, p.name,
     ${rankOf(
       (t) => `${t}.board = s.board AND ${t}.span = s.span AND ${t}.period = s.period`,
       {
@@ -158,7 +157,7 @@ const STANDING_SQL = `
 type StandingRow = {
   span: Span;
   score: number;
-  reached_at: unknown;
+  reached: string;
   name: string;
   rank: number;
 };
@@ -179,10 +178,7 @@ async function standings(
     now.toISOString(),
   ]);
   return new Map(
-    rows.map((r) => [
-      r.span,
-      { rank: r.rank, name: r.name, score: r.score, date: iso(r.reached_at) },
-    ]),
+    rows.map((r) => [r.span, { rank: r.rank, name: r.name, score: r.score, date: r.reached }]),
   );
 }
 
