@@ -73,6 +73,33 @@ for (const target of databaseTargets()) {
       await db.close();
     });
 
+    it("counts the bests stored before the finer sizes of tie buckets, at those sizes too", async () => {
+      const storage = await fresh();
+      const db = await storage.open();
+      await migrate(
+        db,
+        MIGRATIONS.filter((m) => m.version < 11),
+      );
+      const clock = testClock("2026-12-16T10:00:00Z");
+      const start = clock().getTime();
+      // Tied on the score, reached an hour and then days apart: only the two newer sizes of time
+      // bucket tell them apart without reading every tie.
+      const ids: string[] = [];
+      for (const after of [0, 3_600_000, 4 * 86_400_000]) {
+        clock.set(new Date(start + after).toISOString());
+        const { player } = await signIn(db, clock, "en-US");
+        await submitScore(db, clock, board, player.id, 9);
+        ids.push(player.id);
+      }
+      // The release before wrote no counts at those sizes.
+      await db.query("DELETE FROM score_counts WHERE level IN (6, 7)");
+      expect(await migrate(db)).toEqual([11]);
+      const ranks = [];
+      for (const id of ids) ranks.push((await readBoard(db, clock, board, "all", id)).me?.rank);
+      expect(ranks).toEqual([1, 2, 3]);
+      await db.close();
+    });
+
     it("keeps players and scores across a restart", async () => {
       const storage = await fresh();
       const clock = testClock("2026-12-16T10:00:00Z");

@@ -134,7 +134,7 @@ export const MIGRATIONS: readonly Migration[] = [
       "ALTER TABLE score_counts ADD COLUMN IF NOT EXISTS bucket bigint NOT NULL DEFAULT 0",
       "ALTER TABLE score_counts DROP CONSTRAINT score_counts_pkey",
       "ALTER TABLE score_counts ADD PRIMARY KEY (board, span, period, level, key, bucket)",
-      ...countTiesSql(""),
+      ...countTiesSql("", [2, 3, 4]),
     ],
   },
   {
@@ -195,6 +195,14 @@ export const MIGRATIONS: readonly Migration[] = [
       `CREATE TRIGGER tokens_truncated AFTER TRUNCATE ON tokens
         FOR EACH STATEMENT EXECUTE FUNCTION tokens_ended()`,
     ],
+  },
+  {
+    // Two more sizes of the ties' time buckets (leaderboard/ties.ts), between the three there
+    // were: a rank sums at most 15 count rows of each size where it summed up to 255. The stored
+    // bests get their counts at the new sizes here, later ones as they are written. Servers of the
+    // release before do not move these counts: stop them before this one starts.
+    version: 11,
+    statements: ["DELETE FROM score_counts WHERE level IN (6, 7)", ...countTiesSql("", [6, 7])],
   },
 ];
 

@@ -1,11 +1,13 @@
 // Who is ahead among the players tied on a score: those who reached it earlier (then the lower
 // player id). Counting them in the board's index reads every earlier tie, and on a big board with
 // few distinct scores that is most of the board. Instead the per-score count rows (score_counts)
-// also count, for each score, the players by when they reached it, in time buckets of three sizes
-// (each 256 of the next smaller): the earlier ties are the coarse buckets before the player's,
+// also count, for each score, the players by when they reached it, in time buckets of five sizes
+// (each 16 of the next smaller): the earlier ties are the coarse buckets before the player's,
 // the finer buckets before theirs inside their coarse one, and so on down to the few rows inside
-// their finest bucket (about a minute), which the index reads. At most about 256 count rows per
-// size and a minute's ties, however many players the board holds.
+// their finest bucket (about a minute), which the index reads. At most 15 count rows of each
+// size inside the next (the coarsest: one per 51 days) and a minute's ties, however many players
+// the board holds. The sizes are numbered as they came: 6 and 7 went between the first three,
+// whose 256 finer buckets in a coarser one made the finest size's sum most of a rank's work.
 //
 // A fresh best has one more, finer size (about a second, FRESH): on a busy board a minute holds
 // hundreds of players who reached the same score a moment ago, and their index entries are on
@@ -17,7 +19,9 @@
 // A bucket is an instant in microseconds since 1970 shifted right by the level's bits.
 export const TIE_LEVELS = [
   { level: 2, bits: 26 }, // about 67 seconds
+  { level: 6, bits: 30 }, // about 18 minutes
   { level: 3, bits: 34 }, // about 4.8 hours
+  { level: 7, bits: 38 }, // about 3.2 days
   { level: 4, bits: 42 }, // about 51 days
 ] as const;
 
@@ -50,9 +54,15 @@ export const tieMoves = (source: string) =>
     )
     .join("\n    ");
 
-/** Statements making the tie levels' count rows of the stored bests `where` selects. */
-export const countTiesSql = (where: string) =>
-  TIE_LEVELS.map(
+/**
+ * Statements making the count rows of the stored bests `where` selects at the tie levels numbered
+ * in `levels` (by default all).
+ */
+export const countTiesSql = (
+  where: string,
+  levels: readonly number[] = TIE_LEVELS.map((l) => l.level),
+) =>
+  TIE_LEVELS.filter(({ level }) => levels.includes(level)).map(
     ({ level, bits }) =>
       `INSERT INTO score_counts (board, span, period, level, key, bucket, players)
        SELECT board, span, period, ${level}, score, ${bucketOf("reached_at", bits)}, count(*)
