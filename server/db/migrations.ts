@@ -14,6 +14,8 @@ const VACUUM_AFTER_ROWS = 20_000;
 /** The channel on which ended tokens are told, by their players' ids. */
 export const TOKENS_ENDED = "tokens_ended";
 const ENDED_ONE_BY_ONE = 100;
+/** The tie levels that version 11 added between the three of version 6. */
+const ADDED_TIE_LEVELS = [6, 7];
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -202,7 +204,10 @@ export const MIGRATIONS: readonly Migration[] = [
     // bests get their counts at the new sizes here, later ones as they are written. Servers of the
     // release before do not move these counts: stop them before this one starts.
     version: 11,
-    statements: ["DELETE FROM score_counts WHERE level IN (6, 7)", ...countTiesSql("", [6, 7])],
+    statements: [
+      `DELETE FROM score_counts WHERE level IN (${ADDED_TIE_LEVELS.join(", ")})`,
+      ...countTiesSql("", ADDED_TIE_LEVELS),
+    ],
   },
 ];
 
