@@ -1,17 +1,14 @@
 // What the benchmark watches inside the page, installed before the game's own scripts run.
 //
-// A logo is drawn as a CSS mask, which no paint-timing API reports. So when a round's logo image
-// appears in the page the probe loads the same address the way the mask does (CORS mode, same-origin
-// credentials), right after the style that starts the mask's own fetch. Where the mask's image is
-// already at hand, the probe's is too, at once; where the mask still waits for its bytes, the probe
-// waits for the same ones.
+// A round's logo is drawn by the page as an inline SVG: it counts as painted in the first frame
+// whose layout finds the logo's outlines in the card, and each frame before that, with the round
+// on screen, shows an empty card.
 //
 // Times are those of frames: a frame's time is the one its animation-frame callbacks are given, the
 // moment the browser began it. The probe looks at the page once in each frame, after the frame's
 // callbacks and their changes and after its layout, just before its paint: what it sees is what
 // that frame paints, whether the round came in a task before the frame or inside the frame's own
-// callbacks (the game ends its pause on a frame). The logo counts as painted in the first frame
-// that finds its image loaded; each frame before, with the round on screen, shows an empty card.
+// callbacks (the game ends its pause on a frame).
 
 /** Runs in the page. */
 export function installProbe() {
@@ -37,25 +34,6 @@ export function installProbe() {
     true,
   );
 
-  const probes = new Map();
-  const probe = (url) => {
-    let state = probes.get(url);
-    if (state) return state;
-    const image = new Image();
-    state = { loadedAt: null, image };
-    probes.set(url, state);
-    image.crossOrigin = "anonymous";
-    const done = () => {
-      state.loadedAt ??= performance.now();
-    };
-    image.onload = done;
-    image.onerror = done;
-    image.src = url;
-    // An image the page already holds in this mode is complete at once, as it is for the mask.
-    if (image.complete) done();
-    return state;
-  };
-
   let current = null;
   let frameTime = null;
 
@@ -75,14 +53,12 @@ export function installProbe() {
           laidOutAt: null,
           emptyFrames: 0,
           answeredAt: bench.lastAnswerAt,
-          // The frame's style has started the mask's own fetch before the probe asks for the image.
-          probe: probe(url),
         };
         bench.rounds.push(current);
       }
     }
     if (current && current.paintedAt === null) {
-      if (current.probe.loadedAt !== null || current.probe.image.complete) {
+      if (logo?.getAttribute("data-asset") === current.asset && logo.querySelector("path")) {
         current.paintedAt = frameTime;
         // For reference: the moment the painting frame's content was laid out.
         current.laidOutAt = performance.now();

@@ -154,7 +154,7 @@ test("the game's logo, install icons and favicon load at their sizes", async ({ 
   expect(favicon!.size[0]).toBeGreaterThanOrEqual(32);
 });
 
-test("a catalogue logo drawn as a CSS mask shows in its brand colour on the white card", async ({
+test("a catalogue logo drawn as the game draws it shows in its brand colour on the white card", async ({
   page,
 }) => {
   await openBlankPage(page);
@@ -185,19 +185,24 @@ test("a catalogue logo drawn as a CSS mask shows in its brand colour on the whit
       card.className = "card";
       card.style.cssText =
         "width:160px;height:160px;background:#fff;border-radius:16px;display:flex;align-items:center;justify-content:center";
-      const logo = document.createElement("div");
-      logo.style.cssText = `width:110px;height:110px;background-color:${c.colour};mask-image:url(${c.url});mask-size:contain;mask-repeat:no-repeat;mask-position:center`;
+      // Drawn as the game draws a logo: the file's outline, filled in the brand's colour.
+      const text = await (await fetch(c.url)).text();
+      const file = new DOMParser().parseFromString(text, "image/svg+xml").documentElement;
+      const ns = "http://www.w3.org/2000/svg";
+      const logo = document.createElementNS(ns, "svg");
+      logo.setAttribute("viewBox", file.getAttribute("viewBox") ?? "");
+      logo.style.cssText = `width:110px;height:110px;fill:${c.colour}`;
+      for (const outline of file.getElementsByTagNameNS(ns, "path")) {
+        const path = document.createElementNS(ns, "path");
+        path.setAttribute("d", outline.getAttribute("d") ?? "");
+        logo.append(path);
+      }
       card.append(logo);
       document.body.append(card);
-      // The mask is fetched by CSS; decoding the same file makes sure it is there to draw.
-      const img = new Image();
-      img.src = c.url;
-      await img.decode();
     }
   }, cards);
-  // CSS fetches the masks on its own; on a busy machine the first frames may come before them.
   await expect(async () => {
-    const shot = await page.screenshot({ path: "e2e/screenshots/assets-mask.png" });
+    const shot = await page.screenshot({ path: "e2e/screenshots/assets-logos.png" });
     for (const [i, c] of cards.entries()) {
       const box = (await page.locator(".card").nth(i).boundingBox())!;
       // Count the card's pixels in the brand colour, and its white ones.
@@ -225,7 +230,7 @@ test("a catalogue logo drawn as a CSS mask shows in its brand colour on the whit
         { png: shot.toString("base64"), box, colour: c.colour },
       );
       expect(counts.brand / counts.total, c.title).toBeGreaterThan(0.05);
-      // A square of colour (the mask not applied) would cover 47% of the card; the shapes less.
+      // A square of colour (the outline not applied) would cover 47% of the card; the shapes less.
       expect(counts.brand / counts.total, c.title).toBeLessThan(0.42);
       expect(counts.white / counts.total, c.title).toBeGreaterThan(0.3);
     }

@@ -27,8 +27,9 @@ test.describe("a game", () => {
     const offered = await answers(page).allTextContents();
     expect(new Set(offered).size).toBe(5);
     expect(offered).toContain(await rightAnswer(page));
-    const logo = page.locator(".logo");
-    expect(await logo.evaluate((el) => getComputedStyle(el).maskImage)).toMatch(/assets\/icons\//);
+    const logo = page.locator("svg.logo");
+    await expect(logo).toHaveAttribute("data-asset", /^assets\/icons\/.+\.svg$/);
+    await expect(logo.locator("path")).toHaveCount(1);
     await page.screenshot({ path: "e2e/screenshots/game-round.png" });
   });
 

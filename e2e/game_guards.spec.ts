@@ -171,7 +171,7 @@ test.describe("the round switch", () => {
     }, png.toString("base64"));
   }
 
-  test("a game's first round is drawn on the start screen, its logo fetched there as the mask fetches it", async ({
+  test("a game's first logo is read on the start screen and drawn in its round's first frame", async ({
     page,
   }) => {
     await serveFixtures(page);
@@ -181,23 +181,18 @@ test.describe("the round switch", () => {
       return route.fulfill({ contentType: "image/svg+xml", body: STAR_SVG });
     });
     await page.goto("/");
-    const held = page.locator("body > .held-mask-image");
-    await expect(held).toHaveAttribute("style", /mask-image: url/);
-    const heldImage = await held.evaluate((el) => el.style.getPropertyValue("mask-image"));
-    const before = fetched.length;
+    await expect.poll(() => fetched.length).toBe(1);
+    const [held] = fetched;
 
     await page.getByRole("button", { name: "Iniciar" }).click();
     await expect(answers(page).first()).toBeEnabled();
     const first = (await page.locator(".logo").getAttribute("data-asset")) as string;
-    expect(heldImage).toBe(`url("${first}")`);
+    expect(held).toBe(`/${first}`);
     expect(await paintedShare(page)).toBeGreaterThan(0.05);
-    expect(fetched.slice(before)).not.toContain(`/${first}`);
     expect(fetched.filter((path) => path === `/${first}`)).toHaveLength(1);
   });
 
-  test("paints the next logo with the next answers, fetched ahead as the mask fetches it", async ({
-    page,
-  }) => {
+  test("paints the next logo with the next answers, fetched ahead", async ({ page }) => {
     await serveFixtures(page);
     // Logo images that take a while, as on a phone's network.
     const fetched: { path: string; done: boolean }[] = [];
@@ -229,7 +224,7 @@ test.describe("the round switch", () => {
     expect(next).not.toBe(first);
     expect(share, "the card is empty when the next round shows").toBeGreaterThan(0.05);
     expect(fetched.slice(before).map((f) => f.path)).not.toContain(`/${next}`);
-    // One fetch serves both: a plain image fetched ahead would be fetched again by the mask.
+    // Read once, ahead: the round itself fetches nothing.
     expect(fetched.filter((f) => f.path === `/${next}`)).toHaveLength(1);
   });
 });

@@ -21,7 +21,7 @@ import { navigation } from "./platform/navigation";
 import { platformRandom } from "./platform/random";
 import { runApp } from "./platform/shell";
 import { KeyValueStore } from "./platform/storage";
-import { holdMaskImage } from "./platform/ui/held_mask_image";
+import { fetchLogoText, LogoShapes } from "./platform/ui/logo_shapes";
 import { htmlVideoPlayer } from "./platform/video/html_video_player";
 
 /** How long after the page's load the first game is prepared. */
@@ -55,16 +55,18 @@ export async function startGame(takenOver: () => void = () => {}): Promise<void>
     loadLeaderboardWords,
   );
   const page = browserSettleEnvironment();
+  const logos = new LogoShapes(fetchLogoText);
   const decks = new DeckPreparer({
     assets,
     random: platformRandom,
     games,
-    holdImage: holdMaskImage,
+    holdImage: (path) => void logos.hold(path),
     later: (work) => page.setTimeout(() => page.whenIdle(work), NEXT_DECK_AFTER_MS),
   });
   setAppServices({
     store,
     assets,
+    logos,
     games,
     random: platformRandom,
     audioPlayer: howlerAudioPlayer,

@@ -4,6 +4,7 @@ import type { AudioPlayerFactory } from "../platform/audio";
 import type { GamesService } from "../platform/games";
 import type { RandomSource } from "../platform/random";
 import type { KeyValueStore } from "../platform/storage";
+import type { LogoShapes } from "../platform/ui/logo_shapes";
 import type { VideoPlayerFactory } from "../platform/video";
 import type { DeckSource } from "./data/prepared_deck";
 import type { RecordGames } from "./data/record_game";
@@ -15,6 +16,8 @@ import type { RecordGames } from "./data/record_game";
 export interface AppServices {
   store: KeyValueStore;
   assets: AssetReader;
+  /** The logos' outlines, read ahead of their rounds. */
+  logos: LogoShapes;
   games: GamesService;
   random: RandomSource;
   audioPlayer: AudioPlayerFactory;

@@ -14,6 +14,7 @@ import type { AnimationHandle } from "../../platform/animation";
 import type { AudioPlayer } from "../../platform/audio";
 import { Late } from "../../platform/late";
 import { Controller, registry } from "../../platform/state";
+import type { LogoShape } from "../../platform/ui/logo_shapes";
 import { LEADERBOARD_ID } from "../config";
 import { AssetPaths } from "../data/asset_paths";
 import { hexOf, logoImagePath, titleOf } from "../data/catalogue";
@@ -156,14 +157,36 @@ export class GameController extends Controller {
     if (this.currentIndex >= this.icons.length) return;
     const entry = this.icons[this.currentIndex];
     const title = titleOf(entry);
-    this.logoAsset = this.imageOf(title);
+    const asset = this.imageOf(title);
+    this.logoAsset = asset;
     this.logoTitle = title;
     this.logoColor = this.hexToColor(hexOf(entry));
     const round = this.currentIndex;
     this.alternatives = roundAnswers(this.deckTitles(), round, roundRandom(this.seed(), round));
     this.isLoading = false;
     this.answersEnabled = true;
+    this.holdLogos(asset);
     this.update();
+  }
+
+  /**
+   * Reads the round's logo, unless it is at hand (it was read ahead), and the next round's, so
+   * that it is at hand when its round comes. A logo read late is drawn as soon as it is there.
+   */
+  private holdLogos(asset: string): void {
+    const logos = this.services.logos;
+    if (logos.shape(asset) === undefined) {
+      void logos.hold(asset).then(() => {
+        if (this.logoAsset === asset) this.update();
+      });
+    }
+    const next = this.nextLogoAsset;
+    if (next !== undefined) void logos.hold(next);
+  }
+
+  /** The round's logo as it is drawn: undefined while it is being read, null when it cannot be. */
+  get logoShape(): LogoShape | null | undefined {
+    return this.logoAsset === "" ? undefined : this.services.logos.shape(this.logoAsset);
   }
 
   private imageOf(title: string): string {

@@ -49,7 +49,7 @@ interface DeckPreparerOptions {
   assets: AssetReader;
   random: RandomSource;
   games: HeldGameTaker;
-  /** Keeps the first logo's image loaded the way the game draws it, so its round paints at once. */
+  /** Reads the first logo ahead, so its round draws it at once. */
   holdImage(path: string): void;
   /** Runs the following deck's preparation at a quiet moment. */
   later(work: () => void): void;

@@ -9,6 +9,7 @@ import { AppRoot } from "../../platform/shell";
 import { registry } from "../../platform/state";
 import { KeyValueStore } from "../../platform/storage";
 import { MemoryStorage } from "../../platform/storage/memory_storage";
+import { LogoShapes } from "../../platform/ui/logo_shapes";
 import type { VideoPlayerFactory } from "../../platform/video";
 import { DeckPreparer, type DeckSource } from "../data/prepared_deck";
 import type { RecordGames } from "../data/record_game";
@@ -46,6 +47,10 @@ const quietVideoPlayer: VideoPlayerFactory = (path) => ({
   setSuspended: () => {},
 });
 
+/** A logo file as the catalogue ships them: one outline in a 24 x 24 box. */
+export const SQUARE_LOGO =
+  '<svg role="img" viewBox="0 0 24 24" xmlns="http://www.w3.org/2000/svg"><title>Logo</title><path d="M2 2h20v20H2z"/></svg>';
+
 /** Services that do nothing by themselves; a test replaces what it looks at. */
 export function quietServices(
   store: KeyValueStore,
@@ -54,6 +59,7 @@ export function quietServices(
   const services: Omit<AppServices, "decks"> = {
     store,
     assets: { loadString: () => new Promise(() => {}) },
+    logos: new LogoShapes(async () => SQUARE_LOGO),
     games: {
       signIn: async () => {},
       isSignedIn: async () => false,

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FadeOutAnimation } from "../../platform/animation";
 import { configureTranslations } from "../../platform/i18n";
 import { registry } from "../../platform/state";
+import { LogoShapes } from "../../platform/ui/logo_shapes";
 import { GameController } from "../controller/game_controller";
 import { setAppServices } from "../services";
-import { resetApp } from "../testing/app_harness";
+import { resetApp, SQUARE_LOGO } from "../testing/app_harness";
 import { catalogueText, entries, type FakeServicesOptions, fakeServices } from "../testing/fakes";
 import { AppTranslation, FALLBACK_LOCALE } from "../translations/app_translations";
 import { GamePage } from "./game_page";
@@ -15,8 +16,9 @@ const advance = (ms: number) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
-async function showGame(options: FakeServicesOptions = {}) {
+async function showGame(options: FakeServicesOptions = {}, logos?: LogoShapes) {
   const kit = await fakeServices({ catalogue: catalogueText(entries(8)), ...options });
+  if (logos) kit.services.logos = logos;
   setAppServices(kit.services);
   render(<GamePage />);
   await advance(0);
@@ -64,18 +66,23 @@ describe("game screen", () => {
     expect(screen.getByRole("progressbar", { name: "Wird geladen" })).toBeTruthy();
   });
 
-  it("shows the round: the logo by its image in its colour, and the five answers as buttons", async () => {
+  it("shows the round: the logo's outlines in its colour, and the five answers as buttons", async () => {
     const { controller } = await showGame();
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(answerButtons().map((b) => b.textContent)).toEqual(controller.alternatives);
     expect(answerButtons().every((b) => !b.disabled)).toBe(true);
-    const logo = document.querySelector(".logo") as HTMLElement;
-    expect(logo.style.maskImage).toContain(controller.logoAsset);
+    const logo = document.querySelector("svg.logo") as SVGSVGElement;
     expect(controller.logoAsset).toMatch(/^assets\/icons\/logo\d\.svg$/);
-    expect(logo.innerHTML).toBe("");
+    expect(logo.getAttribute("data-asset")).toBe(controller.logoAsset);
+    expect(logo.getAttribute("viewBox")).toBe("0 0 24 24");
+    expect([...logo.querySelectorAll("path")].map((p) => p.getAttribute("d"))).toEqual([
+      "M2 2h20v20H2z",
+    ]);
+    // Nothing but the outlines comes from the file: not its title.
+    expect(logo.querySelector("title")).toBeNull();
     const entry = controller.icons[0];
     const rgb = Number.parseInt(entry?.hex as string, 16);
-    expect(getComputedStyle(logo).backgroundColor).toBe(
+    expect(getComputedStyle(logo).fill).toBe(
       `rgb(${(rgb >> 16) & 255}, ${(rgb >> 8) & 255}, ${rgb & 255})`,
     );
     expect(indicator()).toBeNull();
@@ -153,22 +160,53 @@ describe("game screen", () => {
     expect(controller.animateController.isAnimating).toBe(false);
   });
 
-  it("holds the next round's logo unseen, as the same mask, until its round shows it", async () => {
-    const { controller } = await showGame({ catalogue: catalogueText(entries(6)) });
-    const held = () => document.querySelector(".logo-next") as HTMLElement | null;
-    const shown = () => document.querySelector(".logo") as HTMLElement;
+  it("reads each round's logo ahead, so its round draws it in its first render", async () => {
+    const asked: string[] = [];
+    const logos = new LogoShapes(async (path) => {
+      asked.push(path);
+      return SQUARE_LOGO.replace("M2 2", `M${asked.length} 2`);
+    });
+    const { controller } = await showGame({ catalogue: catalogueText(entries(6)) }, logos);
+    const shown = () => document.querySelector("svg.logo") as SVGSVGElement;
     for (let round = 0; round < 5; round++) {
       const next = controller.nextLogoAsset as string;
-      expect(held()?.getAttribute("aria-hidden")).toBe("true");
-      expect(held()?.style.maskImage).toBe(`url("${next}")`);
-      expect(held()?.style.height).toBe(shown().style.height);
+      expect(asked).toContain(next);
+      const outline = logos.shape(next)?.paths[0];
+      expect(outline).toMatch(/^M\d+ 2/);
       fireEvent.click(buttonNamed(controller.logoTitle));
       await advance(1000);
-      expect(shown().style.maskImage).toBe(`url("${next}")`);
+      expect(shown().getAttribute("data-asset")).toBe(next);
+      expect(shown().querySelector("path")?.getAttribute("d")).toBe(outline);
     }
-    // The last round has nothing to hold.
+    // The last round has nothing to read ahead, and no logo was read twice.
     expect(controller.nextLogoAsset).toBeUndefined();
-    expect(held()).toBeNull();
+    expect(new Set(asked).size).toBe(asked.length);
+  });
+
+  it("draws a logo read late once it is there, and leaves the card empty for a file it cannot read", async () => {
+    let release: ((text: string) => void) | undefined;
+    let first = "";
+    const logos = new LogoShapes((path) => {
+      if (release) return Promise.resolve("<html>not a logo</html>");
+      first = path;
+      return new Promise<string>((resolve) => {
+        release = resolve;
+      });
+    });
+    const { controller } = await showGame({}, logos);
+    expect(controller.logoAsset).toBe(first);
+    expect(document.querySelector("svg.logo path")).toBeNull();
+    release?.(SQUARE_LOGO);
+    await advance(0);
+    expect(document.querySelector("svg.logo path")?.getAttribute("d")).toBe("M2 2h20v20H2z");
+    fireEvent.click(buttonNamed(controller.logoTitle));
+    await advance(1000);
+    expect(controller.logoShape).toBeNull();
+    expect(document.querySelector("svg.logo")?.getAttribute("data-asset")).toBe(
+      controller.logoAsset,
+    );
+    expect(document.querySelector("svg.logo path")).toBeNull();
+    expect(answerButtons().every((b) => !b.disabled)).toBe(true);
   });
 
   it("judges one of two presses that reach the buttons before they are drawn again", async () => {

@@ -1,4 +1,4 @@
-import type { JSX, RefObject } from "preact";
+import type { RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { ANSWERS, AnswerMark, LOW_TIME } from "../../../rules/play";
 import { FadeOut } from "../../platform/animation";
@@ -59,10 +59,27 @@ function TimeChange({ change }: { change: number }) {
   return null;
 }
 
-/** The logo drawn as a mask of its image (in its colour); the image changes with each round. */
-function logoMask(asset: string, height: number): JSX.CSSProperties {
-  const mask = `url("${asset}")`;
-  return { height: `${height}px`, maskImage: mask, WebkitMaskImage: mask };
+/** The round's logo: its outlines in its colour, in a box that keeps its size from round to round. */
+function Logo({ controller, height }: { controller: GameController; height: number }) {
+  const shape = controller.logoShape;
+  return (
+    <svg
+      class="logo"
+      aria-hidden="true"
+      focusable="false"
+      data-asset={controller.logoAsset}
+      viewBox={shape?.viewBox ?? "0 0 24 24"}
+      style={{
+        height: `${height}px`,
+        minHeight: `${height / 2}px`,
+        fill: argbToCss(controller.logoColor),
+      }}
+    >
+      {shape?.paths.map((d, index) => (
+        <path key={index} d={d} />
+      ))}
+    </svg>
+  );
 }
 
 function AnswerButton({ controller, index }: { controller: GameController; index: number }) {
@@ -122,7 +139,6 @@ function GameContent({ controller }: { controller: GameController }) {
   useFocusFirstAnswer(answersArea, controller.answersEnabled && !controller.isLoading);
   if (controller.isLoading) return <CircularProgress label={translate("Carregando")} />;
   const timeStyle = controller.timeLeft > LOW_TIME ? textTime : textTimeLimit;
-  const next = controller.nextLogoAsset;
   return (
     <CenteredScroll class="game-scroll" columnClass="game-column">
       <div style={{ height: `${0.05 * H}px` }} />
@@ -139,26 +155,7 @@ function GameContent({ controller }: { controller: GameController }) {
         </bdi>
       </div>
       <div class="logo-card">
-        <div
-          class="logo"
-          aria-hidden="true"
-          data-asset={controller.logoAsset}
-          style={{
-            ...logoMask(controller.logoAsset, 0.28 * H),
-            minHeight: `${0.14 * H}px`,
-            backgroundColor: argbToCss(controller.logoColor),
-          }}
-        />
-        {next && (
-          // The next logo, held unseen as the same mask: the browser fetches it the way a mask is
-          // fetched and has it at hand when its round comes, so no frame shows an empty card.
-          <div
-            class="logo-next"
-            aria-hidden="true"
-            data-asset={next}
-            style={logoMask(next, 0.28 * H)}
-          />
-        )}
+        <Logo controller={controller} height={0.28 * H} />
       </div>
       <div style={{ height: `${0.05 * H}px` }} />
       <div class="answers" ref={answersArea}>

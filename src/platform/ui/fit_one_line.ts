@@ -9,6 +9,19 @@ import "./fit_one_line.css";
  * (new texts or sizes) and when a web font arrives, whose letters may be wider. Every width is
  * read in one layout, then every size written.
  */
+/**
+ * The sizes a shrunk text takes, in pixels. Each new size of a font costs the browser a new
+ * strike of it (its glyphs, its shaping, and on some systems a round trip to ask how to render
+ * it) in the layout that first meets it: a few steps, met again round after round, keep that
+ * out of the game's rounds, where any size to the half pixel would keep bringing new ones.
+ */
+export const FIT_SIZES = [28, 26, 24, 22, 20, 18, 16, 15, 14, 13, 12, 11, 10, 9, 8] as const;
+
+/** The largest step no larger than `size` (the smallest step below it all). */
+export function fitStep(size: number): number {
+  return FIT_SIZES.find((step) => step <= size) ?? Math.min(...FIT_SIZES);
+}
+
 export function useFitOneLine<T extends HTMLElement>(key: string): RefObject<T> {
   const area = useRef<T>(null);
   useLayoutEffect(() => {
@@ -25,7 +38,7 @@ export function useFitOneLine<T extends HTMLElement>(key: string): RefObject<T> 
         if (natural <= room) return;
         // Width follows the size nearly in proportion; a hair less leaves room for rounding.
         const size = ((sizes[i] as number) * 0.98 * room) / natural;
-        text.style.fontSize = `${Math.floor(size * 2) / 2}px`;
+        text.style.fontSize = `${fitStep(size)}px`;
       });
     };
     shrinkToFit();

@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import { LogoShapes, parseLogoShape } from "./logo_shapes";
+
+const svg = (inner: string, attributes = 'viewBox="0 0 24 24"') =>
+  `<svg role="img" ${attributes} xmlns="http://www.w3.org/2000/svg"><title>A &amp; B</title>${inner}</svg>`;
+
+describe("parseLogoShape", () => {
+  it.each([
+    [
+      "one outline",
+      svg('<path d="M0 0h24v24H0z"/>'),
+      { viewBox: "0 0 24 24", paths: ["M0 0h24v24H0z"] },
+    ],
+    [
+      "outlines in groups, an empty one left out, other elements ignored",
+      svg(
+        '<g><path d="M1 1h2"/></g><path d="  "/><circle r="4"/><path d="M3 3h4"/>',
+        'viewBox=" -1,-1 26 26 "',
+      ),
+      { viewBox: "-1,-1 26 26", paths: ["M1 1h2", "M3 3h4"] },
+    ],
+  ])("takes the view box and the outlines: %s", (_, text, shape) => {
+    expect(parseLogoShape(text)).toEqual(shape);
+  });
+
+  it.each([
+    ["no outline", svg('<circle r="4"/>')],
+    ["no view box", svg('<path d="M0 0h1"/>', "")],
+    ["an empty view box", svg('<path d="M0 0h1"/>', 'viewBox=" "')],
+    [
+      "an HTML page (the server's answer for a missing file)",
+      "<!doctype html><html><body>Logo Quiz</body></html>",
+    ],
+    [
+      "broken markup",
+      '<svg viewBox="0 0 24 24" xmlns="http://www.w3.org/2000/svg"><path d="M0 0h1">',
+    ],
+    ["an empty file", ""],
+    [
+      "an SVG element outside the SVG namespace",
+      '<svg viewBox="0 0 24 24"><path d="M0 0h1"/></svg>',
+    ],
+  ])("reads nothing from %s", (_, text) => {
+    expect(parseLogoShape(text)).toBeNull();
+  });
+});
+
+describe("LogoShapes", () => {
+  const logo = (path: string) => svg(`<path d="M0 0${path.length}"/>`);
+
+  it("reads each logo once, has it at hand once read, and keeps only the last few", async () => {
+    const asked: string[] = [];
+    const logos = new LogoShapes(async (path) => {
+      asked.push(path);
+      return logo(path);
+    }, 2);
+    expect(logos.shape("a.svg")).toBeUndefined();
+    await Promise.all([logos.hold("a.svg"), logos.hold("a.svg")]);
+    expect(logos.shape("a.svg")?.paths).toEqual(["M0 05"]);
+    await logos.hold("bb.svg");
+    // Asked for again, "a.svg" is the newest: "bb.svg" makes room for the third.
+    await logos.hold("a.svg");
+    await logos.hold("ccc.svg");
+    expect(logos.shape("bb.svg")).toBeUndefined();
+    expect(logos.shape("a.svg")).toBeDefined();
+    await logos.hold("bb.svg");
+    expect(asked).toEqual(["a.svg", "bb.svg", "ccc.svg", "bb.svg"]);
+  });
+
+  it("answers null for a file it cannot fetch or read, and reads it anew once it has let it go", async () => {
+    let online = false;
+    const logos = new LogoShapes(async (path) => {
+      if (!online) throw new Error("offline");
+      return path === "page.svg" ? "<html></html>" : logo(path);
+    }, 1);
+    expect(await logos.hold("a.svg")).toBeNull();
+    expect(logos.shape("a.svg")).toBeNull();
+    online = true;
+    expect(await logos.hold("page.svg")).toBeNull();
+    expect((await logos.hold("a.svg"))?.paths).toEqual(["M0 05"]);
+  });
+});

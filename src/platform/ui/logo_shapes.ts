@@ -1,0 +1,86 @@
+// The logos are drawn by the page itself, as outlines in an inline SVG filled in their colour.
+//
+// Drawn as an image (a CSS mask or an <img>), every SVG file becomes a document of its own in the
+// browser, with its own page and frame to parse it, lay it out and paint it: on a cheap phone
+// that is tens of milliseconds for each new logo, one round after the other. Its outlines read
+// from the file and drawn in the game's own page cost a fraction of that.
+
+const SVG_NS = "http://www.w3.org/2000/svg";
+
+/** What a logo file draws: its view box and its outlines, filled in the logo's colour. */
+export interface LogoShape {
+  readonly viewBox: string;
+  readonly paths: readonly string[];
+}
+
+/**
+ * The outlines of an SVG file, or null when the text is no SVG with at least one outline. Only
+ * the view box and each path's outline are taken: nothing else of the file reaches the page.
+ */
+export function parseLogoShape(text: string): LogoShape | null {
+  const doc = new DOMParser().parseFromString(text, "image/svg+xml");
+  const root = doc.documentElement;
+  if (root.namespaceURI !== SVG_NS || root.localName !== "svg") return null;
+  if (doc.getElementsByTagName("parsererror").length > 0) return null;
+  // A view box the browser cannot read draws nothing, as a file with no outline.
+  const viewBox = root.getAttribute("viewBox")?.trim();
+  if (!viewBox) return null;
+  const paths = [...root.getElementsByTagNameNS(SVG_NS, "path")]
+    .map((path) => path.getAttribute("d")?.trim() ?? "")
+    .filter((d) => d !== "");
+  return paths.length > 0 ? { viewBox, paths } : null;
+}
+
+/** How many logos are kept read: the round's, the next one, the next game's first, and spares. */
+const KEPT = 8;
+
+/**
+ * The logos read so far, the last few kept. A logo asked for ahead (the next round's, the next
+ * game's first) is at hand when its round comes, and is drawn in that round's first frame.
+ */
+export class LogoShapes {
+  private readonly read = new Map<string, Promise<LogoShape | null>>();
+  private readonly done = new Map<string, LogoShape | null>();
+
+  constructor(
+    private readonly load: (path: string) => Promise<string>,
+    private readonly kept = KEPT,
+  ) {}
+
+  /**
+   * Reads the logo at `path` unless it is read or on its way; resolves to its outlines, or to null
+   * when the file could not be fetched or holds none.
+   */
+  hold(path: string): Promise<LogoShape | null> {
+    const known = this.read.get(path);
+    if (known) {
+      // Asked for again: the newest of those kept.
+      this.read.delete(path);
+      this.read.set(path, known);
+      return known;
+    }
+    const shape = this.load(path).then(parseLogoShape, () => null);
+    this.read.set(path, shape);
+    void shape.then((value) => {
+      if (this.read.get(path) === shape) this.done.set(path, value);
+    });
+    for (const oldest of this.read.keys()) {
+      if (this.read.size <= this.kept) break;
+      this.read.delete(oldest);
+      this.done.delete(oldest);
+    }
+    return shape;
+  }
+
+  /** The logo's outlines once read; null when it could not be; undefined while on its way. */
+  shape(path: string): LogoShape | null | undefined {
+    return this.done.get(path);
+  }
+}
+
+/** Reads a logo file with the browser's fetch: the service worker answers it offline. */
+export const fetchLogoText = async (path: string): Promise<string> => {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(path);
+  return response.text();
+};
