@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
 import type { Logo } from "./game_fixtures";
+import { nextLayout } from "./support";
 
 /**
  * The widest titles of the real catalogue as the game draws an answer (Stoke at the chosen
@@ -72,5 +73,7 @@ function clippedTexts(page: Page): Promise<string[]> {
 }
 
 export async function expectNothingClipped(page: Page, where: string): Promise<void> {
+  // As the next frame paints it: a text may be fitted in the frame's layout.
+  await nextLayout(page);
   expect(await clippedTexts(page), where).toEqual([]);
 }

@@ -53,6 +53,28 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * Waits for the page's next frame to be laid out: what a player sees is what a frame paints, and
+ * the page may fit its texts in the frame's layout, before it paints. Timers have no say, so this
+ * waits under a test's clock too.
+ */
+export async function nextLayout(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const box = document.createElement("div");
+        box.style.cssText = "position:fixed;width:1px;height:1px;visibility:hidden";
+        document.body.append(box);
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          box.remove();
+          resolve();
+        });
+        observer.observe(box);
+      }),
+  );
+}
+
+/**
  * Waits for the fades under way (screens and dialogs fading in) to end, so colours and pictures
  * are read at full strength. Endless animations are not waited for.
  */

@@ -21,7 +21,7 @@ import { navigation } from "./platform/navigation";
 import { platformRandom } from "./platform/random";
 import { runApp } from "./platform/shell";
 import { KeyValueStore } from "./platform/storage";
-import { fetchLogoText, LogoShapes } from "./platform/ui/logo_shapes";
+import { LogoShapes } from "./platform/ui/logo_shapes";
 import { htmlVideoPlayer } from "./platform/video/html_video_player";
 
 /** How long after the page's load the first game is prepared. */
@@ -55,7 +55,8 @@ export async function startGame(takenOver: () => void = () => {}): Promise<void>
     loadLeaderboardWords,
   );
   const page = browserSettleEnvironment();
-  const logos = new LogoShapes(fetchLogoText);
+  // The logos are read past the reader that keeps files ahead: they have a store of their own.
+  const logos = new LogoShapes(fetchAssetReader);
   const decks = new DeckPreparer({
     assets,
     random: platformRandom,

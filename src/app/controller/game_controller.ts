@@ -186,7 +186,7 @@ export class GameController extends Controller {
 
   /** The round's logo as it is drawn: undefined while it is being read, null when it cannot be. */
   get logoShape(): LogoShape | null | undefined {
-    return this.logoAsset === "" ? undefined : this.services.logos.shape(this.logoAsset);
+    return this.services.logos.shape(this.logoAsset);
   }
 
   private imageOf(title: string): string {

@@ -59,7 +59,7 @@ export function quietServices(
   const services: Omit<AppServices, "decks"> = {
     store,
     assets: { loadString: () => new Promise(() => {}) },
-    logos: new LogoShapes(async () => SQUARE_LOGO),
+    logos: new LogoShapes({ loadString: async () => SQUARE_LOGO }),
     games: {
       signIn: async () => {},
       isSignedIn: async () => false,

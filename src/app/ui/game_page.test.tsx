@@ -162,9 +162,11 @@ describe("game screen", () => {
 
   it("reads each round's logo ahead, so its round draws it in its first render", async () => {
     const asked: string[] = [];
-    const logos = new LogoShapes(async (path) => {
-      asked.push(path);
-      return SQUARE_LOGO.replace("M2 2", `M${asked.length} 2`);
+    const logos = new LogoShapes({
+      loadString: async (path) => {
+        asked.push(path);
+        return SQUARE_LOGO.replace("M2 2", `M${asked.length} 2`);
+      },
     });
     const { controller } = await showGame({ catalogue: catalogueText(entries(6)) }, logos);
     const shown = () => document.querySelector("svg.logo") as SVGSVGElement;
@@ -186,12 +188,14 @@ describe("game screen", () => {
   it("draws a logo read late once it is there, and leaves the card empty for a file it cannot read", async () => {
     let release: ((text: string) => void) | undefined;
     let first = "";
-    const logos = new LogoShapes((path) => {
-      if (release) return Promise.resolve("<html>not a logo</html>");
-      first = path;
-      return new Promise<string>((resolve) => {
-        release = resolve;
-      });
+    const logos = new LogoShapes({
+      loadString: (path) => {
+        if (release) return Promise.resolve("<html>not a logo</html>");
+        first = path;
+        return new Promise<string>((resolve) => {
+          release = resolve;
+        });
+      },
     });
     const { controller } = await showGame({}, logos);
     expect(controller.logoAsset).toBe(first);

@@ -13,6 +13,7 @@ import {
   textCss,
   useFitOneLine,
 } from "../../platform/ui";
+import { afterLayout } from "../../platform/ui/after_layout";
 import type { TextStyle } from "../../platform/ui/theme";
 import { GameController } from "../controller/game_controller";
 import {
@@ -68,7 +69,7 @@ function Logo({ controller, height }: { controller: GameController; height: numb
       aria-hidden="true"
       focusable="false"
       data-asset={controller.logoAsset}
-      viewBox={shape?.viewBox ?? "0 0 24 24"}
+      viewBox={shape?.viewBox}
       style={{
         height: `${height}px`,
         minHeight: `${height / 2}px`,
@@ -116,14 +117,21 @@ function AnswerButton({ controller, index }: { controller: GameController; index
  * Each time a round opens its answers, the focus goes to the first one: the pressed answer took
  * it down when it went disabled (the screen has nothing else to focus), and a keyboard player goes
  * on without Tab. A pointer's tap draws no ring there, as the browser shows it to keyboards alone.
- * The column always fits the screen, so the focus scrolls nothing: it lays nothing out again.
+ * The focus moves once the frame has laid the round out, before it is painted: a focus lays the
+ * page out first, and laying out a new round inside the task that renders it makes that task a
+ * long one on a slow phone. The column always fits the screen, so the focus scrolls nothing.
  */
 function useFocusFirstAnswer(area: RefObject<HTMLElement>, enabled: boolean) {
   const wasEnabled = useRef(enabled);
   useLayoutEffect(() => {
-    if (enabled && !wasEnabled.current)
-      area.current?.querySelector("button")?.focus({ preventScroll: true });
+    const opened = enabled && !wasEnabled.current;
     wasEnabled.current = enabled;
+    if (!opened) return;
+    const first = area.current?.querySelector("button");
+    if (!first) return;
+    return afterLayout(first, () => {
+      if (!first.disabled) first.focus({ preventScroll: true });
+    });
   }, [enabled]);
 }
 

@@ -5,7 +5,7 @@
 // that is tens of milliseconds for each new logo, one round after the other. Its outlines read
 // from the file and drawn in the game's own page cost a fraction of that.
 
-const SVG_NS = "http://www.w3.org/2000/svg";
+import type { AssetReader } from "../assets";
 
 /** What a logo file draws: its view box and its outlines, filled in the logo's colour. */
 export interface LogoShape {
@@ -20,12 +20,12 @@ export interface LogoShape {
 export function parseLogoShape(text: string): LogoShape | null {
   const doc = new DOMParser().parseFromString(text, "image/svg+xml");
   const root = doc.documentElement;
-  if (root.namespaceURI !== SVG_NS || root.localName !== "svg") return null;
+  if (root.localName !== "svg") return null;
   if (doc.getElementsByTagName("parsererror").length > 0) return null;
   // A view box the browser cannot read draws nothing, as a file with no outline.
   const viewBox = root.getAttribute("viewBox")?.trim();
   if (!viewBox) return null;
-  const paths = [...root.getElementsByTagNameNS(SVG_NS, "path")]
+  const paths = [...root.getElementsByTagName("path")]
     .map((path) => path.getAttribute("d")?.trim() ?? "")
     .filter((d) => d !== "");
   return paths.length > 0 ? { viewBox, paths } : null;
@@ -35,7 +35,7 @@ export function parseLogoShape(text: string): LogoShape | null {
 const KEPT = 8;
 
 /**
- * The logos read so far, the last few kept. A logo asked for ahead (the next round's, the next
+ * The logos read so far, the last few asked for kept. A logo asked for ahead (the next round's, the next
  * game's first) is at hand when its round comes, and is drawn in that round's first frame.
  */
 export class LogoShapes {
@@ -43,7 +43,7 @@ export class LogoShapes {
   private readonly done = new Map<string, LogoShape | null>();
 
   constructor(
-    private readonly load: (path: string) => Promise<string>,
+    private readonly files: AssetReader,
     private readonly kept = KEPT,
   ) {}
 
@@ -53,13 +53,8 @@ export class LogoShapes {
    */
   hold(path: string): Promise<LogoShape | null> {
     const known = this.read.get(path);
-    if (known) {
-      // Asked for again: the newest of those kept.
-      this.read.delete(path);
-      this.read.set(path, known);
-      return known;
-    }
-    const shape = this.load(path).then(parseLogoShape, () => null);
+    if (known) return known;
+    const shape = this.files.loadString(path).then(parseLogoShape, () => null);
     this.read.set(path, shape);
     void shape.then((value) => {
       if (this.read.get(path) === shape) this.done.set(path, value);
@@ -77,10 +72,3 @@ export class LogoShapes {
     return this.done.get(path);
   }
 }
-
-/** Reads a logo file with the browser's fetch: the service worker answers it offline. */
-export const fetchLogoText = async (path: string): Promise<string> => {
-  const response = await fetch(path);
-  if (!response.ok) throw new Error(path);
-  return response.text();
-};
