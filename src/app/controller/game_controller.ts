@@ -181,7 +181,9 @@ export class GameController extends Controller {
       });
     }
     const next = this.nextLogoAsset;
-    if (next !== undefined) void logos.hold(next);
+    // In a task of its own, after the round's first frame: that frame need not wait for a fetch
+    // to be set going, and the next round is a second away at the very least.
+    if (next !== undefined) void nextTask().then(() => logos.hold(next));
   }
 
   /** The round's logo as it is drawn: undefined while it is being read, null when it cannot be. */

@@ -171,6 +171,8 @@ describe("game screen", () => {
     const { controller } = await showGame({ catalogue: catalogueText(entries(6)) }, logos);
     const shown = () => document.querySelector("svg.logo") as SVGSVGElement;
     for (let round = 0; round < 5; round++) {
+      // Read in a task of its own, after the round's first frame.
+      await advance(1);
       const next = controller.nextLogoAsset as string;
       expect(asked).toContain(next);
       const outline = logos.shape(next)?.paths[0];
