@@ -184,11 +184,9 @@ test.describe("a first visit's first paint", () => {
       })),
     }));
     expect(firstPaint).toBeGreaterThan(0);
-    // The favicon aside, which the browser asks for itself once the page has loaded.
-    const askedBefore = files
-      .filter((f) => f.start < firstPaint && f.name !== "/favicon.png")
-      .map((f) => f.name);
-    // The entry script alone (a few hundred bytes), asked for with the page.
+    const askedBefore = files.filter((f) => f.start < firstPaint).map((f) => f.name);
+    // The entry script alone (a few hundred bytes), asked for with the page: not even the icon,
+    // which the browser asks for itself once the page has loaded.
     expect(askedBefore).toHaveLength(1);
     expect(askedBefore[0]).toMatch(/^\/assets\/index-[\w-]+\.js$/);
     const fetched = (pattern: RegExp) => files.filter((f) => pattern.test(f.name));
@@ -202,6 +200,44 @@ test.describe("a first visit's first paint", () => {
       "href",
       "/manifest.webmanifest",
     );
+  });
+});
+
+test.describe("the page's icon", () => {
+  test.use({ locale: "en-US" });
+
+  test("is named once the first paint is up, and the browser fetches it then", async ({ page }) => {
+    const icon = page.waitForResponse((r) => new URL(r.url()).pathname === "/favicon.png");
+    await page.goto("/");
+    await takenOver(page);
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", "/favicon.png");
+    const response = await icon;
+    expect(response.status()).toBe(200);
+    expect(response.headers()["content-type"]).toBe("image/png");
+    const { firstPaint, asked } = await page.evaluate(() => ({
+      firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
+      asked: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((e) => /\/favicon\.\w+$/.test(e.name))
+        .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
+    }));
+    // Once, after the first paint, and never the browser's own guess, /favicon.ico.
+    expect(asked).toHaveLength(1);
+    expect(asked[0]?.name).toBe("/favicon.png");
+    expect(asked[0]?.start).toBeGreaterThan(firstPaint);
+  });
+
+  test("is asked for by nobody while the entry script has not run", async ({ page }) => {
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (/\/favicon\.\w+$/.test(r.url())) asked.push(new URL(r.url()).pathname);
+    });
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+    await page.goto("/", { waitUntil: "load" });
+    await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+    // The browser asks for a page's icon within a few milliseconds of its load event.
+    await page.waitForTimeout(1000);
+    expect(asked).toEqual([]);
+    await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
   });
 });
 

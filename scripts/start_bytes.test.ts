@@ -154,6 +154,16 @@ describe("the built page", () => {
     expect(defs).not.toMatch(/<text\b|font-family/);
   });
 
+  it("names no icon it could fetch, and leaves the icon to the entry script, which names the file the build writes", () => {
+    const icons = [...page().matchAll(/<link rel="icon"[^>]*\shref="([^"]*)"/g)].map((m) => m[1]);
+    expect(icons).toHaveLength(1);
+    // No file, and no /favicon.ico in its stead, which a page with no icon link has asked for.
+    expect(URL.canParse(icons[0] as string, "http://127.0.0.1/")).toBe(false);
+    const entry = startFiles().find((f) => f.endsWith(".js")) as string;
+    expect(read(entry)).toContain("favicon.png");
+    expect(existsSync(join(dist, "favicon.png"))).toBe(true);
+  });
+
   it("leaves the manifest's link to the entry script, which links the file the build writes", () => {
     const entry = startFiles().find((f) => f.endsWith(".js")) as string;
     expect(read(entry)).toContain("manifest.webmanifest");

@@ -15,6 +15,16 @@ function linkManifest(): void {
 }
 
 /**
+ * Names the page's icon in its icon link, which the built page leaves naming no file it could fetch
+ * (scripts/start_screen): the browser asks for the icon as soon as the page has loaded, before the
+ * first paint is on the screen, for nothing that paint shows.
+ */
+function nameIcon(): void {
+  const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (link) link.href = `${import.meta.env.BASE_URL}favicon.png`;
+}
+
+/**
  * Keeps the last tap on one of the page's own buttons made before the game has taken the screen
  * over (those buttons do nothing yet); `takenOver` gives it to the same button of the game's
  * screen, so a quick player's tap is not lost.
@@ -41,6 +51,7 @@ const early = app ? keepEarlyTap(app) : null;
 void whenFirstPainted()
   .then(() => {
     linkManifest();
+    nameIcon();
     return import("./game");
   })
   .then(({ startGame }) => startGame(() => early?.takenOver()));

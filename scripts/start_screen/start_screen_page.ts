@@ -162,9 +162,36 @@ export function withoutManifestLink(html: string, base: string): string {
   return html.replace(link[0], "");
 }
 
+/** The page's icon link, as index.html writes it. */
+const ICON_LINK = /(<link rel="icon"[^>]*?\shref=")([^"]+)"/;
+/** The page's icon, which src/main.ts names in the icon link once the first paint is on the screen. */
+export const ICON_FILE = "favicon.png";
+/**
+ * What the built page's icon link names until then: an address no URL parser takes, so the browser
+ * fetches nothing for it. Chromium asks for a page's icon once the page's load event has run, which
+ * here comes before the first paint is on the screen, and for /favicon.ico in its stead when the
+ * page has no icon link at all: a link naming nothing it can fetch stops both.
+ */
+export const ICON_NOT_YET = "http://[";
+
+/**
+ * The page with its icon link naming no file to fetch, for the page's entry script to name the
+ * icon in once the first paint is on the screen.
+ */
+export function withIconNamedLater(html: string, base: string): string {
+  const link = ICON_LINK.exec(html);
+  if (!link) throw new Error("the built page has no icon link");
+  if (link[2] !== `${base}${ICON_FILE}`)
+    throw new Error(
+      `the icon is ${link[2]}, not ${base}${ICON_FILE} as the page's script names it`,
+    );
+  return html.replace(link[0], () => `${link[1]}${ICON_NOT_YET}"`);
+}
+
 /**
  * Finishes the built index.html once every other plugin has written into it (it loses the
- * manifest's link), and writes the service worker's page beside it.
+ * manifest's link, and its icon link names no file until the first paint), and writes the service
+ * worker's page beside it.
  */
 export function finishedPages(): Plugin {
   let base = "/";
@@ -180,7 +207,7 @@ export function finishedPages(): Plugin {
       if (index?.type !== "asset") throw new Error("the build has no index.html");
       const font = Object.keys(bundle).find((name) => START_FONT.test(name));
       if (!font) throw new Error("the build has no Fruktur font for the start screen");
-      index.source = withoutManifestLink(String(index.source), base);
+      index.source = withIconNamedLater(withoutManifestLink(String(index.source), base), base);
       this.emitFile({
         type: "asset",
         fileName: LAUNCH_PAGE,
