@@ -20,8 +20,9 @@ function linkManifest(): void {
  * first paint is on the screen, for nothing that paint shows.
  */
 function nameIcon(): void {
-  const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
-  if (link) link.href = `${import.meta.env.BASE_URL}favicon.png`;
+  document
+    .querySelector<HTMLLinkElement>("link[rel=icon]")
+    ?.setAttribute("href", `${import.meta.env.BASE_URL}favicon.png`);
 }
 
 /**

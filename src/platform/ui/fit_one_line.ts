@@ -12,7 +12,7 @@ export const FIT_SIZES = [28, 26, 24, 22, 20, 18, 16, 15, 14, 13, 12, 11, 10, 9,
 
 /** The largest step no larger than `size` (the smallest step below it all). */
 export function fitStep(size: number): number {
-  return FIT_SIZES.find((step) => step <= size) ?? Math.min(...FIT_SIZES);
+  return FIT_SIZES.find((step) => step <= size) ?? (FIT_SIZES.at(-1) as number);
 }
 
 /**
@@ -39,10 +39,10 @@ export function useFitOneLine<T extends HTMLElement>(key: string): RefObject<T> 
       });
     });
     const fitAll = () => {
+      // Watched anew, a box is reported after the next layout whatever its size was.
+      observer.disconnect();
       for (const text of area.current?.querySelectorAll<HTMLElement>("[data-fit-size]") ?? []) {
         text.style.fontSize = `${Number(text.dataset.fitSize)}px`;
-        // Watched anew, a box is reported after the next layout whatever its size was.
-        observer.unobserve(text);
         observer.observe(text);
       }
     };

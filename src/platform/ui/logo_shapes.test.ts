@@ -32,8 +32,8 @@ describe("parseLogoShape", () => {
       "<!doctype html><html><body>Logo Quiz</body></html>",
     ],
     [
-      "broken markup",
-      '<svg viewBox="0 0 24 24" xmlns="http://www.w3.org/2000/svg"><path d="M0 0h1">',
+      "a file cut short inside its outline",
+      '<svg viewBox="0 0 24 24" xmlns="http://www.w3.org/2000/svg"><path d="M0 0h1',
     ],
     ["an empty file", ""],
   ])("reads nothing from %s", (_, text) => {

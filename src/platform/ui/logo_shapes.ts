@@ -15,13 +15,13 @@ export interface LogoShape {
 
 /**
  * The outlines of an SVG file, or null when the text is no SVG with at least one outline. Only
- * the view box and each path's outline are taken: nothing else of the file reaches the page.
+ * the view box and each path's outline are taken: nothing else of the file reaches the page. A
+ * file cut short gives the outlines read whole before the cut, if any.
  */
 export function parseLogoShape(text: string): LogoShape | null {
   const doc = new DOMParser().parseFromString(text, "image/svg+xml");
   const root = doc.documentElement;
   if (root.localName !== "svg") return null;
-  if (doc.getElementsByTagName("parsererror").length > 0) return null;
   // A view box the browser cannot read draws nothing, as a file with no outline.
   const viewBox = root.getAttribute("viewBox")?.trim();
   if (!viewBox) return null;
@@ -30,9 +30,6 @@ export function parseLogoShape(text: string): LogoShape | null {
     .filter((d) => d !== "");
   return paths.length > 0 ? { viewBox, paths } : null;
 }
-
-/** How many logos are kept read: the round's, the next one, the next game's first, and spares. */
-const KEPT = 8;
 
 /**
  * The logos read so far, the last few asked for kept. A logo asked for ahead (the next round's, the next
@@ -44,7 +41,8 @@ export class LogoShapes {
 
   constructor(
     private readonly files: AssetReader,
-    private readonly kept = KEPT,
+    /** How many are kept: the round's, the next one, the next game's first, and spares. */
+    private readonly kept = 8,
   ) {}
 
   /**
