@@ -153,13 +153,26 @@ export const MANIFEST_FILE = "manifest.webmanifest";
  * script links it once the first paint is on the screen.
  */
 export function withoutManifestLink(html: string, base: string): string {
-  const link = MANIFEST_LINK.exec(html);
-  if (!link) throw new Error("the built page has no manifest link");
-  if (link[1] !== `${base}${MANIFEST_FILE}`)
-    throw new Error(
-      `the manifest is ${link[1]}, not ${base}${MANIFEST_FILE} as the page's script links it`,
-    );
+  const link = linkTheScriptNames(html, MANIFEST_LINK, "manifest", `${base}${MANIFEST_FILE}`);
   return html.replace(link[0], "");
+}
+
+/**
+ * The page's link that `pattern` finds, its address (the pattern's last group) checked against
+ * `address`, the one the page's entry script names: the page and the script must agree.
+ */
+function linkTheScriptNames(
+  html: string,
+  pattern: RegExp,
+  what: string,
+  address: string,
+): RegExpExecArray {
+  const link = pattern.exec(html);
+  if (!link) throw new Error(`the built page has no ${what} link`);
+  const named = link[link.length - 1];
+  if (named !== address)
+    throw new Error(`the ${what} is ${named}, not ${address} as the page's script names it`);
+  return link;
 }
 
 /** The page's icon link, as index.html writes it. */
@@ -179,12 +192,7 @@ export const ICON_NOT_YET = "http://[";
  * icon in once the first paint is on the screen.
  */
 export function withIconNamedLater(html: string, base: string): string {
-  const link = ICON_LINK.exec(html);
-  if (!link) throw new Error("the built page has no icon link");
-  if (link[2] !== `${base}${ICON_FILE}`)
-    throw new Error(
-      `the icon is ${link[2]}, not ${base}${ICON_FILE} as the page's script names it`,
-    );
+  const link = linkTheScriptNames(html, ICON_LINK, "icon", `${base}${ICON_FILE}`);
   return html.replace(link[0], () => `${link[1]}${ICON_NOT_YET}"`);
 }
 
