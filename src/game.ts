@@ -61,7 +61,7 @@ export async function startGame(takenOver: () => void = () => {}): Promise<void>
     assets,
     random: platformRandom,
     games,
-    holdImage: (path) => void logos.hold(path),
+    holdImage: (path) => void logos.hold(path, true),
     later: (work) => page.setTimeout(() => page.whenIdle(work), NEXT_DECK_AFTER_MS),
   });
   setAppServices({

@@ -31,25 +31,29 @@ export function parseLogoShape(text: string): LogoShape | null {
   return paths.length > 0 ? { viewBox, paths } : null;
 }
 
+/** How many logos are kept: the round's, the next one, the next game's first, and spares. */
+export const KEPT = 8;
+
 /**
- * The logos read so far, the last few asked for kept. A logo asked for ahead (the next round's, the next
- * game's first) is at hand when its round comes, and is drawn in that round's first frame.
+ * The logos read so far, the last few asked for kept. A logo asked for ahead (the next round's, the
+ * next game's first) is at hand when its round comes, and is drawn in that round's first frame.
  */
 export class LogoShapes {
   private readonly read = new Map<string, Promise<LogoShape | null>>();
   private readonly done = new Map<string, LogoShape | null>();
 
-  constructor(
-    private readonly files: AssetReader,
-    /** How many are kept: the round's, the next one, the next game's first, and spares. */
-    private readonly kept = 8,
-  ) {}
+  /** The next game's first logo: kept however many rounds the game before it has. */
+  private first = "";
+
+  constructor(private readonly files: AssetReader) {}
 
   /**
    * Reads the logo at `path` unless it is read or on its way; resolves to its outlines, or to null
-   * when the file could not be fetched or holds none.
+   * when the file could not be fetched or holds none. The `first` logo (the next game's) is kept
+   * until another takes its place.
    */
-  hold(path: string): Promise<LogoShape | null> {
+  hold(path: string, first = false): Promise<LogoShape | null> {
+    if (first) this.first = path;
     const known = this.read.get(path);
     if (known) return known;
     const shape = this.files.loadString(path).then(parseLogoShape, () => null);
@@ -58,7 +62,8 @@ export class LogoShapes {
       if (this.read.get(path) === shape) this.done.set(path, value);
     });
     for (const oldest of this.read.keys()) {
-      if (this.read.size <= this.kept) break;
+      if (this.read.size <= KEPT) break;
+      if (oldest === this.first) continue;
       this.read.delete(oldest);
       this.done.delete(oldest);
     }
