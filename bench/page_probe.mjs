@@ -42,23 +42,19 @@ export function installProbe() {
   const look = () => {
     const logo = document.querySelector(".logo[data-asset]");
     const asset = logo?.getAttribute("data-asset");
-    if (logo && asset) {
-      const url = new URL(asset, location.href).href;
-      if (!current || current.url !== url) {
-        current = {
-          url,
-          asset,
-          shownAt: frameTime,
-          paintedAt: null,
-          laidOutAt: null,
-          emptyFrames: 0,
-          answeredAt: bench.lastAnswerAt,
-        };
-        bench.rounds.push(current);
-      }
+    if (asset && current?.asset !== asset) {
+      current = {
+        asset,
+        shownAt: frameTime,
+        paintedAt: null,
+        laidOutAt: null,
+        emptyFrames: 0,
+        answeredAt: bench.lastAnswerAt,
+      };
+      bench.rounds.push(current);
     }
     if (current && current.paintedAt === null) {
-      if (logo?.getAttribute("data-asset") === current.asset && logo.querySelector("path")) {
+      if (asset === current.asset && logo.querySelector("path")) {
         current.paintedAt = frameTime;
         // For reference: the moment the painting frame's content was laid out.
         current.laidOutAt = performance.now();
