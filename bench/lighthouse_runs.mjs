@@ -6,6 +6,21 @@ import lighthouse from "lighthouse";
 
 const TIME_OUT_WARNING = /too slowly to finish within the time limit/i;
 
+/**
+ * The files whose requests had finished when the page's largest paint was seen: the simulated
+ * largest paint counts each of them (bar low-priority images), whether the paint needed it or not.
+ * The page itself is "page".
+ */
+function finishedByLargestPaint(lhr) {
+  const paintTs = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaintTs;
+  const requests = lhr.audits["network-requests"]?.details;
+  const startTs = requests?.debugData?.networkStartTimeTs;
+  if (!paintTs || !startTs) return [];
+  return requests.items
+    .filter((r) => r.networkEndTime !== undefined && startTs + r.networkEndTime * 1000 <= paintTs)
+    .map((r) => (r.resourceType === "Document" ? "page" : new URL(r.url).pathname.split("/").pop()));
+}
+
 async function audit(url, port) {
   const result = await lighthouse(url, {
     port,
@@ -25,6 +40,7 @@ async function audit(url, port) {
     lcp: value("largest-contentful-paint"),
     cls: value("cumulative-layout-shift"),
     tbt: value("total-blocking-time"),
+    beforeLargestPaint: finishedByLargestPaint(lhr),
     failedAccessibility: Object.values(lhr.audits)
       .filter(
         (a) => a.score === 0 && lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id),

@@ -161,7 +161,8 @@ try {
         (lh.failedAccessibility.length ? ` (failed: ${lh.failedAccessibility.join(", ")})` : "") +
         `; first / largest paint ${ms(lh.fcp)} / ${ms(lh.lcp)}, bare page ${ms(ref.fcp)} / ${ms(ref.lcp)}` +
         `, bare page and one script ${ms(withScript.fcp)} / ${ms(withScript.lcp)}` +
-        ` (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+        ` (${((Date.now() - started) / 1000).toFixed(0)} s)\n    finished by the largest paint: ` +
+        [lh, ref, withScript].map((r) => r.beforeLargestPaint.join(" + ")).join("; "),
     );
   }
 } finally {
