@@ -18,7 +18,9 @@ function finishedByLargestPaint(lhr) {
   if (!paintTs || !startTs) return [];
   return requests.items
     .filter((r) => r.networkEndTime !== undefined && startTs + r.networkEndTime * 1000 <= paintTs)
-    .map((r) => (r.resourceType === "Document" ? "page" : new URL(r.url).pathname.split("/").pop()));
+    .map((r) =>
+      r.resourceType === "Document" ? "page" : new URL(r.url).pathname.split("/").pop(),
+    );
 }
 
 async function audit(url, port) {
