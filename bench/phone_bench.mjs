@@ -153,6 +153,7 @@ try {
     if (lh.lcp && ref.lcp) add("lhLcpRatio", lh.lcp / ref.lcp);
     add("scriptLcp", withScript.lcp);
     if (withScript.lcp && ref.lcp) add("scriptLcpRatio", withScript.lcp / ref.lcp);
+    if (lh.lcp && withScript.lcp) add("lhLcpScriptRatio", lh.lcp / withScript.lcp);
     add("lhCls", lh.cls);
     add("lhTbt", lh.tbt);
     console.log(

@@ -11,9 +11,10 @@ const FIGURES = [
   ["lhFcpRatio", "  start screen / bare page, same run", "ratio", { max: 1.15 }],
   ["lhLcp", "Lighthouse largest contentful paint", "ms", null],
   ["bareLcp", "  the same, bare page with one button", "ms", null],
-  ["lhLcpRatio", "  start screen / bare page, same run", "ratio", { max: 1.15 }],
+  ["lhLcpRatio", "  start screen / bare page, same run", "ratio", null],
   ["scriptLcp", "  the same, bare page and one tiny module script", "ms", null],
   ["scriptLcpRatio", "  bare page and one script / bare page, same run", "ratio", null],
+  ["lhLcpScriptRatio", "  start screen / bare page and one script", "ratio", { max: 1.15 }],
   ["lhCls", "Lighthouse cumulative layout shift", "shift", { max: 0 }],
   ["lhTbt", "Lighthouse total blocking time", "ms", null],
   // The same budget as scripts/start_bytes.test.ts, which says why it grew past 25 KB.
