@@ -1,6 +1,10 @@
 // The benchmark's figures beside their budgets. "Worst" is the highest time or count and the
 // lowest score; a figure without a budget is shown for reference.
 const FRAME_MS = 1000 / 60;
+// The page's clock (performance.now() and the frames' times) moves in steps of 0.1 ms in a page
+// that is not cross-origin isolated, so a time between two readings may read 0.1 ms long: a round
+// painted in the first frame past its pause can read 16.7 ms beyond it.
+const CLOCK_STEP_MS = 0.1;
 
 const FIGURES = [
   ["lhPerformance", "Lighthouse performance, mobile (score)", "score", { min: 100 }],
@@ -26,7 +30,12 @@ const FIGURES = [
   ["cold.firstLogo", "first visit: tap on Start to first logo painted", "ms", null],
   ["warm.firstLogo", "second visit: tap on Start to first logo painted", "ms", { max: 150 }],
   ["warm.firstLogoLaidOut", "  the same, to the end of that frame's layout", "ms", null],
-  ["roundSwitch", "next logo painted, beyond the one-second pause", "ms", { max: FRAME_MS }],
+  [
+    "roundSwitch",
+    "next logo painted, beyond the one-second pause",
+    "ms, fine",
+    { max: FRAME_MS + CLOCK_STEP_MS },
+  ],
   ["emptyFrames", "frames with an empty card, per game", "count", { max: 0 }],
   ["longTasks", "long tasks (> 50 ms) per game", "count", { max: 0 }],
   ["longestTask", "longest task during a game", "ms", null],
@@ -43,6 +52,7 @@ const median = (xs) => {
 const show = (value, unit) => {
   if (unit === "KB" || unit === "MB") return `${value.toFixed(1)} ${unit}`;
   if (unit === "ms") return `${value.toFixed(0)} ms`;
+  if (unit === "ms, fine") return `${value.toFixed(2)} ms`;
   if (unit === "ratio" || unit === "shift") return value.toFixed(unit === "ratio" ? 2 : 3);
   return String(Math.round(value * 10) / 10);
 };
