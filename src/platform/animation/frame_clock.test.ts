@@ -1,15 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { browserFrameClock, type FrameClockWindow } from "./frame_clock";
+import { browserFrameClock, type FrameClockWindow, WATCH_BEFORE_MS } from "./frame_clock";
 
-/** A window whose time, timers and frames the test moves by hand. */
-function fakeWindow() {
+/**
+ * A window whose time, timers and frames the test moves by hand; each timer runs `timersLate`
+ * milliseconds past its time, as on a busy main thread.
+ */
+function fakeWindow(timersLate = 0) {
   let now = 0;
   let timers: Array<{ at: number; run: () => void }> = [];
   let frames: Array<(time: number) => void> = [];
   const win: FrameClockWindow = {
     performance: { now: () => now },
     requestAnimationFrame: (callback) => frames.push(callback),
-    setTimeout: (run, ms) => timers.push({ at: now + ms, run }),
+    setTimeout: (run, ms) => timers.push({ at: now + ms + timersLate, run }),
   };
   const runTimers = () => {
     const due = timers.filter((t) => t.at <= now).sort((a, b) => a.at - b.at);
@@ -59,6 +62,15 @@ describe("a wait that ends on a frame", () => {
     expect(await ended()).toBe(true);
   });
 
+  it("ends in a frame begun before its time whose callbacks run past it, on a busy thread", async () => {
+    const page = fakeWindow();
+    const ended = settled(browserFrameClock(page.win).after(1000));
+    page.frame(983.3, 10);
+    expect(await ended()).toBe(false);
+    page.frame(990, 12);
+    expect(await ended()).toBe(true);
+  });
+
   it("ends in a frame that comes late, past its time", async () => {
     const page = fakeWindow();
     const ended = settled(browserFrameClock(page.win).after(1000));
@@ -66,6 +78,20 @@ describe("a wait that ends on a frame", () => {
     page.frame(1012);
     expect(await ended()).toBe(true);
   });
+
+  it.each([0, 40, WATCH_BEFORE_MS - 20])(
+    "ends in the first frame past its time when its timers come %i ms late",
+    async (late) => {
+      const page = fakeWindow(late);
+      const ended = settled(browserFrameClock(page.win).after(1000));
+      for (let frame = 0; frame < 60; frame++) {
+        page.frame((frame * 1000) / 60);
+        expect(await ended()).toBe(false);
+      }
+      page.frame(1000);
+      expect(await ended()).toBe(true);
+    },
+  );
 
   it("is ended by a timer a moment after its time when the page draws no frames", async () => {
     const page = fakeWindow();

@@ -2,8 +2,11 @@
 export interface FrameClock {
   /**
    * Resolves in the first animation frame that begins `ms` or more after the call, inside that
-   * frame's callbacks, so a change made on resolving is painted in that very frame. A page that
-   * draws no frames (in the background) is woken by a timer instead, a moment after time.
+   * frame's callbacks, so a change made on resolving is painted in that very frame. On a busy main
+   * thread a frame's callbacks can run well after the frame began: one that runs past time ends
+   * the wait too, as what it draws reaches the screen after time all the same, and the next frame
+   * may not begin until the work of this one is done. A page that draws no frames (in the
+   * background) is woken by a timer instead, a moment after time.
    */
   after(ms: number): Promise<void>;
 }
@@ -15,8 +18,13 @@ export interface FrameClockWindow {
   setTimeout(callback: () => void, ms: number): unknown;
 }
 
-/** How early the clock starts watching frames: a frame and a bit, as a timer may come late. */
-const WATCH_BEFORE_MS = 25;
+/**
+ * How early the clock starts watching frames. The timer that starts the watch can come tens of
+ * milliseconds late on a busy slow phone (up to 78 ms in games played at 4x slowed CPU); one later
+ * than the watch's lead has the first frame past the wait's time begin unwatched, and what follows
+ * the wait drawn a frame late. Watching six frames early costs six callbacks that only compare.
+ */
+export const WATCH_BEFORE_MS = 100;
 /** How long past time the timer ends a wait that no frame has ended. */
 const WAKE_AFTER_MS = 50;
 
@@ -33,7 +41,7 @@ export function browserFrameClock(win: FrameClockWindow = window): FrameClock {
         };
         const onFrame = (time: number) => {
           if (!waiting) return;
-          if (time >= due) end();
+          if (time >= due || win.performance.now() >= due) end();
           else win.requestAnimationFrame(onFrame);
         };
         win.setTimeout(() => win.requestAnimationFrame(onFrame), Math.max(0, ms - WATCH_BEFORE_MS));
