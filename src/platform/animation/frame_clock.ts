@@ -1,12 +1,12 @@
 /** Waits that end on a frame, so what follows them is drawn in the frame that ends them. */
 export interface FrameClock {
   /**
-   * Resolves in the first animation frame that begins `ms` or more after the call, inside that
-   * frame's callbacks, so a change made on resolving is painted in that very frame. On a busy main
-   * thread a frame's callbacks can run well after the frame began: one that runs past time ends
-   * the wait too, as what it draws reaches the screen after time all the same, and the next frame
-   * may not begin until the work of this one is done. A page that draws no frames (in the
-   * background) is woken by a timer instead, a moment after time.
+   * Resolves in the first animation frame whose callbacks run `ms` or more after the call,
+   * inside those callbacks, so a change made on resolving is painted in that very frame. That is
+   * the first frame that begins past time, or on a busy main thread one begun a little before it
+   * whose callbacks run late: what it draws reaches the screen after time all the same, and the
+   * next frame may not begin until the work of this one is done. A page that draws no frames (in
+   * the background) is woken by a timer instead, a moment after time.
    */
   after(ms: number): Promise<void>;
 }
@@ -39,9 +39,11 @@ export function browserFrameClock(win: FrameClockWindow = window): FrameClock {
           waiting = false;
           resolve();
         };
-        const onFrame = (time: number) => {
+        // A frame's callbacks run at or after the moment it began, so a frame that begins past
+        // time also runs past it.
+        const onFrame = () => {
           if (!waiting) return;
-          if (time >= due || win.performance.now() >= due) end();
+          if (win.performance.now() >= due) end();
           else win.requestAnimationFrame(onFrame);
         };
         win.setTimeout(() => win.requestAnimationFrame(onFrame), Math.max(0, ms - WATCH_BEFORE_MS));
