@@ -280,7 +280,7 @@ export class GameController extends Controller {
 
   /**
    * One second after an answer, ended on a frame where the page has frames: the next round is then
-   * set up in the first frame past the second and painted in it, never a frame late.
+   * set up in the first frame whose callbacks run past the second, and painted in it.
    */
   private pause(ms: number): Promise<void> {
     return this.services.frames.after(ms);
